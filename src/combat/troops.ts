@@ -258,16 +258,7 @@ const stepFailed = (label: string, e: unknown): void => {
 export const calcMaxTroops = (unit: TroopFields | null | undefined, at?: TroopsAtStart): number => {
   try {
     if (!unit) return TROOP_MIN;
-    const rarity = unit.rarity;
-    const base = TROOP_BASE[typeof rarity === 'string' ? rarity : String(rarity)] ?? TROOP_BASE[TROOP_BASE_DEFAULT]!;
-    const level = Math.max(1, num(unit.level) || 1);
-    let command = 0;
-    try {
-      command = commandOf(unit.id, at);
-    } catch (e) {
-      stepFailed('troops·command', e);
-    }
-    let t = base * (1 + TROOP_LV_K * (level - 1)) + TROOP_TONG_K * command;
+    let t = troopsOwn(unit, at);
     try {
       let s = t;
       const eq = unit.equipment;
@@ -301,23 +292,45 @@ export const calcMaxTroops = (unit: TroopFields | null | undefined, at?: TroopsA
     } catch (e) {
       stepFailed('troops·mult', e);
     }
-    try {
-      const p = at ? at.facilityPct : getTroopsFacilityPct();
-      t = p > 0 ? t * (1 + Math.min(p, TROOP_FACILITY_CAP_PCT) / 100) : t;
-    } catch (e) {
-      stepFailed('troops·barracks', e);
-    }
-    try {
-      t = unit.side !== 'foe' && titled(unit, at) ? t * 1.3 : t;
-    } catch (e) {
-      stepFailed('troops·title', e);
-    }
-    const cap = Math.floor(t);
-    return Number.isFinite(cap) ? Math.max(TROOP_MIN, cap) : TROOP_MIN;
+    return troopsOfFight(t, unit, at);
   } catch (e) {
     console.warn('[calcMaxTroops]', e);
     return TROOP_MIN;
   }
+};
+
+/** The part of a capacity the unit's own fields give: its rarity's base grown by its level, and
+ *  its command. */
+export const troopsOwn = (unit: TroopFields, at?: TroopsAtStart): number => {
+  const rarity = unit.rarity;
+  const base = TROOP_BASE[typeof rarity === 'string' ? rarity : String(rarity)] ?? TROOP_BASE[TROOP_BASE_DEFAULT]!;
+  const level = Math.max(1, num(unit.level) || 1);
+  let command = 0;
+  try {
+    command = commandOf(unit.id, at);
+  } catch (e) {
+    stepFailed('troops·command', e);
+  }
+  return base * (1 + TROOP_LV_K * (level - 1)) + TROOP_TONG_K * command;
+};
+
+/** A capacity from what the unit and its gear give (`t`): the barracks and the title of the
+ *  fight's `at` (else the game's), never below 100. A battle unit wears no gear and carries no
+ *  guardian multiplier, so its capacity is this of its own part (`troopsOwn`). */
+export const troopsOfFight = (t: number, unit: TroopFields, at?: TroopsAtStart): number => {
+  try {
+    const p = at ? at.facilityPct : getTroopsFacilityPct();
+    t = p > 0 ? t * (1 + Math.min(p, TROOP_FACILITY_CAP_PCT) / 100) : t;
+  } catch (e) {
+    stepFailed('troops·barracks', e);
+  }
+  try {
+    t = unit.side !== 'foe' && titled(unit, at) ? t * 1.3 : t;
+  } catch (e) {
+    stepFailed('troops·title', e);
+  }
+  const cap = Math.floor(t);
+  return Number.isFinite(cap) ? Math.max(TROOP_MIN, cap) : TROOP_MIN;
 };
 
 /** The barracks bonus to capacity in percent, 0 to 200. */

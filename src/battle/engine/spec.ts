@@ -34,6 +34,9 @@ export interface UnitSpec {
   /** What its worn gear brings: the codes and keys its hooks run, its set layers, its artifact
    *  pieces and its runewords. */
   readonly gear: BattleGear;
+  /** The part of its unit's troop capacity the record gives (its rarity, level and command),
+   *  before the fight's barracks and title; NaN: the fight's start reads it from the unit. */
+  readonly troops: number;
 }
 
 /** What the engine asks of the battle flow: the spec of a record a fight makes (the pet's

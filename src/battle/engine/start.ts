@@ -10,7 +10,7 @@ import { hbSanxiaoInit } from './trio';
 import { hbSpawnClonePack } from './summons';
 import { hbApplyTeamPassives, hbApplyTalentTeamAura } from './passives';
 import { hbApplyExclusiveTeamBuffs } from './exclusive';
-import { calcMaxTroops, troopsAtStart } from '../../combat/troops';
+import { calcMaxTroops, troopsAtStart, troopsOfFight } from '../../combat/troops';
 import { HB_STATIONARY_DEFAULT } from './layout';
 
 import { artBattleStart, dgBattleStart } from './gear';
@@ -187,7 +187,7 @@ function startRest(s: BattleState): void {
   for (const list of [s.allies, s.foes]) {
     for (const u of list) {
       try {
-        u.troops = calcMaxTroops(u, at);
+        u.troops = Number.isNaN(u._troopOwn) ? calcMaxTroops(u, at) : troopsOfFight(u._troopOwn, u, at);
         if (u._ownTroops > 0) u.troops = Math.min(u.troops, u._ownTroops);
       } catch (e) {
         hbWarn('troop capacity', e);

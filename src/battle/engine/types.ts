@@ -462,6 +462,8 @@ export class BattleUnit {
   _troopCap = 0;
   /** The most troops a foe's mode sized it with (its budget's), 0 when its mode set none. */
   _ownTroops = 0;
+  /** The part of its capacity its spec's record gives (\`troopsOwn\`); NaN: read from the unit at the start. */
+  _troopOwn = NaN;
   _broken = false;
   _softBroken = false;
   // once-per-battle marks of the damage pipeline

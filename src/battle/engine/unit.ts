@@ -12,6 +12,7 @@ import { BattleSkill, BattleUnit, type Side } from './types';
 import { hbRangeClass, madeSpecPorts, type UnitSpec } from './spec';
 import type { GeneralRecord } from '../../records/hero';
 import { untilStep } from '../../combat/fightclock';
+import type { TroopFields } from '../../combat/troops';
 import { hbBarStart } from './actbar';
 
 export { hbRangeClass } from './spec';
@@ -124,6 +125,18 @@ function titledIn(list: readonly string[], g: UnitSource): boolean {
   return (g.id != null && list.includes(String(g.id))) || (g.baseId != null && list.includes(String(g.baseId)));
 }
 
+/** The fields of a unit of `rec` its troop capacity reads, as the builder gives them to it. */
+export function hbTroopFields(rec: object, side: Side): TroopFields {
+  const src = rec as UnitSource;
+  return {
+    id: text(src.id, ''),
+    baseId: side === 'me' ? text(src.baseId, '') : '',
+    rarity: src.rarity ? text(src.rarity, '') : 'r',
+    level: Math.max(1, numAtLeast(src.level, 1, 0)),
+    side,
+  };
+}
+
 /** A fresh battle unit from its spec. The record behind it is never written to; a weapon's
  *  burst skill joins the spec's skills. */
 export function hbUnitFromSpec(s: BattleState, spec: UnitSpec, side: Side, scale?: unknown, lane?: unknown, lanes?: unknown): BattleUnit {
@@ -215,6 +228,7 @@ export function hbUnitFromSpec(s: BattleState, spec: UnitSpec, side: Side, scale
   u._zhen = side === 'me' && spec.zhen;
   u._talents = spec.talents;
   u._gear = hbUnitGear(spec.gear);
+  u._troopOwn = spec.troops;
   u.skills = skillsOf(spec);
   const pet = side === 'me' && s ? s.cfg.pet : null;
   if (pet) {

@@ -20,6 +20,7 @@ import { getArtifactEffects } from '../../equipment/artifacts';
 import { CQ, doInlay, rwRuneIdByOrder } from '../../equipment/runes';
 import { rwListOf } from '../../equipment/wornwords';
 import type { BattleUnit } from '../engine/types';
+import { calcMaxTroops, getTroopsFacilityPct } from '../../combat/troops';
 import type { GeneralRecord } from '../../records/hero';
 
 beforeEach(() => {
@@ -147,12 +148,18 @@ describe('a late lineup fights from its kept specs as from its records', () => {
     const R = rig(5);
     const heroes = lineup(6, 150, 10) as GeneralRecord[];
     lateGear(heroes);
+    // the fight-wide parts of the troop capacity: a barracks and a title holder
+    (game as unknown as { bldLevel: Record<string, number> }).bldLevel = { 兵营: 6 };
+    setZhenSet([heroes[1]!.id]);
     const foes = stageWave(25, 70, 0);
     const fight = (): { specs: readonly object[]; units: ReturnType<typeof fighting>[]; records: unknown[] } => {
       const from = R.records.length;
       const cfg = fightConfig({ foes: structuredClone(foes), seed: 42 });
       hbRunFight(cfg);
-      const units = hbState!.allies.map(fighting);
+      const s = hbState!;
+      const units = s.allies.map(fighting);
+      // the capacity the troop rule gives each unit as it stands, as the start read it before
+      expect(s.allies.map((u) => u._maxTroops)).toEqual(s.allies.map((u) => calcMaxTroops({ id: u.id, baseId: u.baseId, rarity: u.rarity, level: u.level, side: u.side }, s._troopsAt!)));
       hbRunToEnd();
       return { specs: cfg.allies, units, records: R.records.slice(from) };
     };
@@ -174,6 +181,7 @@ describe('a late lineup fights from its kept specs as from its records', () => {
     });
     const units = first.units;
     expect(units.filter((u) => u.layers).length).toBeGreaterThan(0);
+    expect(getTroopsFacilityPct()).toBeGreaterThan(0);
     expect(units.filter((u) => u.codes[1]!.length && u.gear[0]!.includes('dg_extra100')).length).toBe(3);
   });
 

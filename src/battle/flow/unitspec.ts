@@ -14,6 +14,8 @@ import { readBattleGear } from '../../equipment/battlegear';
 import type { CrownBlows } from '../../equipment/crown';
 import { hbBuildSkills } from './skills';
 import { hbRangeClass } from '../engine/spec';
+import { hbTroopFields } from '../engine/unit';
+import { troopsOwn } from '../../combat/troops';
 import type { UnitSpec } from '../engine/spec';
 import type { BattleSkill, Side } from '../engine/types';
 import type { GeneralTemplate, TalentSlot } from '../../records/hero';
@@ -103,7 +105,7 @@ function rangeOf(g: Rec, names: ReadonlyMap<string, GeneralTemplate> | undefined
 }
 
 /** A spec from its parts: every field in one order, so every spec has one shape. */
-function specOf(g: object, stats: HeroStats | null, side: Side, names: ReadonlyMap<string, GeneralTemplate> | undefined, ownSkills: boolean, zhen: boolean, crown: CrownBlows | null): UnitSpec {
+function specOf(g: object, stats: HeroStats | null, side: Side, names: ReadonlyMap<string, GeneralTemplate> | undefined, ownSkills: boolean, zhen: boolean, crown: CrownBlows | null, troops = NaN): UnitSpec {
   const rec = g as Rec;
   const range = rangeOf(rec, names);
   const rt = Number.isNaN(range) ? 1 : hbRangeClass(range);
@@ -119,7 +121,19 @@ function specOf(g: object, stats: HeroStats | null, side: Side, names: ReadonlyM
     clone: callsClone(rec),
     aura: hasPassive(rec),
     gear: readBattleGear(rec),
+    troops,
   };
+}
+
+/** The part of a fielded hero's troop capacity its record gives; NaN when it cannot be read
+ *  (the fight's start reads it then). */
+function troopsOf(g: object): number {
+  try {
+    return troopsOwn(hbTroopFields(g, 'me'));
+  } catch (e) {
+    warn('troop capacity', e);
+    return NaN;
+  }
 }
 
 function titled(g: Rec): boolean {
@@ -156,7 +170,7 @@ export function hbHeroSpec(g: object, stats: HeroStats | null, crownOf: (g: obje
   const m = marksMade();
   const k = kept.get(g);
   if (k && k.marks === m && k.game === game && sameStats(k.stats, stats)) return k.spec;
-  const spec = specOf(g, stats, 'me', catalogueIndex().byName, true, titled(g as Rec), crownOf(g));
+  const spec = specOf(g, stats, 'me', catalogueIndex().byName, true, titled(g as Rec), crownOf(g), troopsOf(g));
   kept.set(g, { marks: m, game, stats, spec });
   return spec;
 }
@@ -213,7 +227,7 @@ export function hbWaveFoeSpec(f: object, price: (f: object) => HeroStats | null,
   const k = key === null ? undefined : kinds.get(key);
   if (k && k.marks === m && k.game === game && Object.is(k.spec.range, range)) {
     const t = k.spec;
-    return { g: f, stats: t.stats, power: t.power, range, skills: t.skills, talents: t.talents, zhen: t.zhen, crown: t.crown, clone: t.clone, aura: t.aura, gear: t.gear };
+    return { g: f, stats: t.stats, power: t.power, range, skills: t.skills, talents: t.talents, zhen: t.zhen, crown: t.crown, clone: t.clone, aura: t.aura, gear: t.gear, troops: NaN };
   }
   const spec = hbFoeSpec(f, price(f), names);
   if (key !== null) {
