@@ -134,7 +134,9 @@ interface ClaimRun {
 }
 const newRun = (): ClaimRun => ({ done: new Set(), failed: [] });
 
-function grantList(tier: PointTier, artifactId: string | undefined, skipJade: boolean, run: ClaimRun = newRun()): string[] {
+/** Grants the tier's rewards on the device in order (without the jade the server settled when
+ *  `skipJade`), each once in a claim; the kinds that failed. */
+function grantList(tier: PointTier, artifactId: string | undefined, skipJade: boolean, run: ClaimRun): string[] {
   tier.r.forEach((r, k) => {
     if (!r || run.done.has(k) || (skipJade && r.t === 'jade')) return;
     run.done.add(k);
@@ -146,9 +148,6 @@ function grantList(tier: PointTier, artifactId: string | undefined, skipJade: bo
   });
   return run.failed;
 }
-
-export const grantLocalAll = (tier: PointTier, artifactId?: string): string[] => grantList(tier, artifactId, false);
-export const grantLocalOnly = (tier: PointTier, artifactId?: string): string[] => grantList(tier, artifactId, true);
 
 const FALLBACK_NOTE = '领取异常，已本地发放';
 
