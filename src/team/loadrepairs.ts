@@ -16,6 +16,7 @@ import { TEAM_SLOTS } from './team';
 import { enforceTeamCaps } from './caps';
 import { dedupeGeneralIds, normalizeLordDup } from './rosterheal';
 import { checkTeamShrinkOnLoad } from './teamshrink';
+import { guarded } from '../ui/guard';
 
 const OLD_RECRUIT_ID = /^gen_(tavern|hall|prison)_/;
 
@@ -167,13 +168,8 @@ export function stepLordAndIds(): void {
   for (const [name, fn] of [
     ['normalizeLordDup', normalizeLordDup],
     ['dedupeGeneralIds', dedupeGeneralIds],
-  ] as const) {
-    try {
-      fn();
-    } catch (e) {
-      console.warn('[' + name + ']', e);
-    }
-  }
+  ] as const)
+    guarded(name, fn);
   fillDefaults([['bianzhiMap', emptyRec, (v) => v !== undefined]]);
 }
 

@@ -29,6 +29,7 @@ import { WORLD_BOSS_DATA } from '../../modes/worldbosses.data';
 import { __riftGiveRewardProbe } from '../../dungeons/rift/riftreward';
 import { showConfirm } from '../../core/dialog';
 import { html } from '../../ui/html';
+import { guarded } from '../../ui/guard';
 import type { StaminaTicket } from '../../records/modebattle';
 import { hitCapOf, isRec, num, roundCapOf, text, WB_MAX_INPUTS, type WorldBossFight, type WorldBossInput, type WorldBossReward } from '../../protocol/wboss';
 import { WB_FIGHT_NAME, WB_LANES, wbBuildFoe, wbDamageOf, wbInputOf, wbPinBoss } from './fightcore';
@@ -87,14 +88,6 @@ export const WB: {
   zhen: [],
   inputs: [],
   lastInput: '',
-};
-
-const step = (label: string, fn: () => void): void => {
-  try {
-    fn();
-  } catch (e) {
-    console.warn('[wboss ' + label + ']', e);
-  }
 };
 
 /** The power sent with every hit. */
@@ -188,7 +181,7 @@ export function wbossHit(): void {
     built = null;
   }
   if (!built) return wbFallbackHit(rid, tk);
-  step('close hall', () => HALL.close());
+  guarded('wboss close hall', () => HALL.close());
   Object.assign(WB, { active: true, done: false, tk, rid, boss: null, pinned: false, started: false, state: null, hpMax: built.hpMax, hpLeft: built.hp0, hp0: built.hp0 });
   WB.seed = Math.floor(num(st.fightSeed)) >>> 0;
   WB.heroes = team.map((g) => g.id);
@@ -196,7 +189,7 @@ export function wbossHit(): void {
   WB.inputs = [];
   WB.lastInput = '';
   wbWrapAbandon();
-  step('clear battles', () => clearAllBattles());
+  guarded('wboss clear battles', () => clearAllBattles());
   game.currentWave = -1;
   game.autoBattle = false;
   game.challengeBattle = wbModeRecord() as never;
@@ -214,7 +207,7 @@ export function wbossHit(): void {
     WB.active = false;
     setHbNoAutoJump(WB.prevJump ?? true);
     game.challengeBattle = null;
-    step('paint', () => hbViewPaint());
+    guarded('wboss paint', () => hbViewPaint());
     staminaSettle(tk, false, WB_FIGHT_NAME);
     WB.tk = null;
     notice('战场启动失败，本次不扣体力');
@@ -222,11 +215,11 @@ export function wbossHit(): void {
   }
   WB.state = hbState;
   if (typeof document !== 'undefined') document.body.classList.add('wb-battle');
-  step('show', () => hbBattleShow());
-  step('paint', () => hbViewPaint());
+  guarded('wboss show', () => hbBattleShow());
+  guarded('wboss paint', () => hbViewPaint());
   game.challengeBattle = wbModeRecord() as never;
-  step('boss bar', () => hbSyncBossBar(hbState));
-  step('hud', () => hbSyncHud(hbState));
+  guarded('wboss boss bar', () => hbSyncBossBar(hbState));
+  guarded('wboss hud', () => hbSyncHud(hbState));
   wbPinTick();
   WB.pin = every(wbPinTick, WB_PIN_MS, 'wboss pin');
   WB.timer = later(() => wbSettle('timeout'), WB_LIMIT_MS);
@@ -277,7 +270,7 @@ export function wbSettle(reason: Reason): void {
   const boss = WB.boss ?? s?.foes[0] ?? null;
   const damage = wbDamageOf(WB.hp0, boss ? boss.hp : WB.hp0);
   const endStep = s ? s.step : 0;
-  step('stop', () => {
+  guarded('wboss stop', () => {
     hbStop();
     if (s) {
       s.running = false;
@@ -287,13 +280,13 @@ export function wbSettle(reason: Reason): void {
   setHbNoAutoJump(WB.prevJump ?? true);
   game.challengeBattle = null;
   game.currentWave = -1;
-  step('clear battles', () => clearAllBattles());
-  step('paint', () => hbViewPaint());
-  step('fight end', () => hbFightEnd('城内'));
-  step('hide view', () => {
+  guarded('wboss clear battles', () => clearAllBattles());
+  guarded('wboss paint', () => hbViewPaint());
+  guarded('wboss fight end', () => hbFightEnd('城内'));
+  guarded('wboss hide view', () => {
     if (typeof document !== 'undefined') document.getElementById('hb-view')?.classList.remove('show');
   });
-  step('look', () => {
+  guarded('wboss look', () => {
     if (typeof document !== 'undefined') document.body.classList.remove('wb-battle');
     if (s) s._stageKey = '';
     hbSyncHud(hbState);
@@ -301,7 +294,7 @@ export function wbSettle(reason: Reason): void {
   });
   const tk = WB.tk;
   WB.tk = null;
-  step('stamina', () => staminaSettle(tk, damage > 0, WB_FIGHT_NAME));
+  guarded('wboss stamina', () => staminaSettle(tk, damage > 0, WB_FIGHT_NAME));
   if (damage <= 0) {
     notice(reason === 'quit' ? '已退出战场 · 未造成伤害，本次不扣体力' : '未造成伤害，本次不扣体力');
     later(wbReopen, 320);
@@ -328,7 +321,7 @@ export function wbSettle(reason: Reason): void {
     sendHit(body, damage, sent, true);
   };
   let asked = false;
-  step('save before the hit', () => {
+  guarded('wboss save before the hit', () => {
     startOlSaveNow(true, 0, { done: go });
     asked = true;
   });
@@ -344,7 +337,7 @@ function sendHit(body: Record<string, unknown>, damage: number, sent: number, ag
         const booked = num(r.dmg);
         notice('⚔️ 对全服BOSS造成 ' + shortNum(booked) + ' 伤害' + (r.killed ? ' · 最后一击！' : '') + (sent < damage ? '（战场 ' + shortNum(damage) + '，已按后台单次上限计入）' : ''));
       }
-      step('save', () => void saveGame());
+      guarded('wboss save', () => void saveGame());
     } else notice(errText(r));
     later(wbReopen, 420);
   });
@@ -360,7 +353,7 @@ export function wbFallbackHit(rid: string, tk: StaminaTicket): void {
     if (r.ok) {
       staminaSettle(tk, true, WB_FIGHT_NAME);
       if (!r.dup) notice('⚔️ 造成 ' + shortNum(num(r.dmg)) + ' 伤害' + (r.killed ? ' · 最后一击！' : ''));
-      step('save', () => void saveGame());
+      guarded('wboss save', () => void saveGame());
       refresh();
     } else {
       staminaSettle(tk, false, WB_FIGHT_NAME);
@@ -402,7 +395,7 @@ async function grantClaim(r: Record<string, unknown>): Promise<void> {
   game.stamina = (Number(game.stamina) || 0) + stamina;
   const title = text(rw.title, 24);
   if (title) game.wbossTitle = title;
-  step('save', () => void saveGame());
+  guarded('wboss save', () => void saveGame());
   const lines = ['💰+' + nfmt(gold), '💎+' + nfmt(jade), '💪+' + nfmt(stamina)];
   const failed: string[] = [];
   for (const it of Array.isArray(rw.items) ? rw.items : []) {
@@ -425,7 +418,7 @@ async function grantClaim(r: Record<string, unknown>): Promise<void> {
     }
     lines.push('🎁 ' + label + '×' + count);
   }
-  step('top bar', () => renderTopBar());
+  guarded('wboss top bar', () => renderTopBar());
   // the summary names what failed, so the failure is not lost behind it
   notice('🎁 奖励已到账：' + lines.join(' ') + (failed.length ? ' · ⚠️ 未到账：' + failed.join('、') : ''));
   refresh();
