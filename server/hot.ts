@@ -21,8 +21,17 @@ const WALLETS: readonly Wallet[] = ['jade', 'prestige', 'lead_bonus'];
 const perWallet = (f: (field: Wallet, seq: string) => string): Record<Wallet, string> =>
   Object.fromEntries(WALLETS.map((w) => [w, f(w, SEQ[w])])) as Record<Wallet, string>;
 
+const UTC_DAY_MS = 86_400_000;
+// The day every grant of it counts on, written once a day rather than once a grant.
+let dayStart = 0;
+let dayText = '';
+
 export function utcDay(now: number): string {
-  return new Date(now).toISOString().slice(0, 10);
+  if (now < dayStart || now >= dayStart + UTC_DAY_MS || !dayText) {
+    dayStart = Math.floor(now / UTC_DAY_MS) * UTC_DAY_MS;
+    dayText = new Date(dayStart).toISOString().slice(0, 10);
+  }
+  return dayText;
 }
 
 export const LEDGER_INSERT =

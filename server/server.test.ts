@@ -102,6 +102,8 @@ function suite(name: 'sqlite' | 'postgres') {
       t += 30 * 24 * 3600_000;
       expect((await post('/api/prestige', { token })).json).toEqual({ ok: false, err: 'expired' });
       const again = await newAccount();
+      // Its session read once (and so kept for a few seconds), then ended: the next call is refused.
+      expect((await post('/api/rng', { token: again.token, n: 1 })).json).toMatchObject({ ok: true });
       expect((await post('/api/logout', { token: again.token })).json).toEqual({ ok: true });
       expect((await post('/api/rng', { token: again.token, n: 3 })).json).toEqual({ ok: false, err: 'bad_token' });
     });

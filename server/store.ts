@@ -135,6 +135,11 @@ export interface StoreHooks extends VipHooks, MarketHooks {
   afterSpend?: () => void;
 }
 
+/** How long a store trusts a session it read (a logout on another process takes that long to
+ *  reach this one), so a spend reads no session most of the time. */
+export const SESSION_CACHE_MS = 5000;
+const SESSION_CACHE_MAX = 50_000;
+
 abstract class KyselyStore implements Store {
   readonly codes: CodeStore;
   readonly vip: VipStore;
@@ -148,6 +153,8 @@ abstract class KyselyStore implements Store {
   readonly points: PointsStore;
   readonly tower: TowerStore;
   abstract readonly dialect: Dialect;
+  /** Sessions as last read, trusted for a few seconds: a token route reads its session once in that time. */
+  private readonly sessions = new Map<string, { at: number; s: { accountId: string; expiresAt: number } | undefined }>();
 
   constructor(
     protected readonly db: Kysely<Database>,
@@ -248,11 +255,21 @@ abstract class KyselyStore implements Store {
   }
 
   async session(tokenHash: string): Promise<{ accountId: string; expiresAt: number } | undefined> {
+    const t = performance.now();
+    const hit = this.sessions.get(tokenHash);
+    if (hit && t - hit.at < SESSION_CACHE_MS) return hit.s;
     const r = await this.runner.each(() => get<{ account_id: string; expires_at: number }>('select account_id, expires_at from sessions where token_hash = ?', tokenHash));
-    return r ? { accountId: r.account_id, expiresAt: Number(r.expires_at) } : undefined;
+    const s = r ? { accountId: r.account_id, expiresAt: Number(r.expires_at) } : undefined;
+    if (this.sessions.size >= SESSION_CACHE_MAX) this.sessions.clear();
+    // Only a known session is kept: a token the server never gave costs a read every time, so a
+    // flood of them cannot fill the cache.
+    if (s) this.sessions.set(tokenHash, { at: t, s });
+    else this.sessions.delete(tokenHash);
+    return s;
   }
 
   async dropSession(tokenHash: string): Promise<void> {
+    this.sessions.delete(tokenHash);
     await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
   }
 
@@ -483,39 +500,15 @@ class SqliteStore extends KyselyStore {
   }
 }
 
-/** How long a PostgreSQL store trusts a session it read, so a spend is one round trip. */
-export const SESSION_CACHE_MS = 5000;
-const SESSION_CACHE_MAX = 50_000;
-
-/** PostgreSQL: the spend and the grant one statement each; sessions read at most every few seconds. */
+/** PostgreSQL: the spend and the grant one statement each. */
 class PgStore extends KyselyStore {
   readonly dialect = 'postgres' as const;
-  private readonly sessions = new Map<string, { at: number; s: { accountId: string; expiresAt: number } | undefined }>();
-
   constructor(
     db: Kysely<Database>,
     private readonly pg: PgRunner,
     hooks: StoreHooks,
   ) {
     super(db, pg, hooks, 'postgres');
-  }
-
-  override async session(tokenHash: string): Promise<{ accountId: string; expiresAt: number } | undefined> {
-    const t = performance.now();
-    const hit = this.sessions.get(tokenHash);
-    if (hit && t - hit.at < SESSION_CACHE_MS) return hit.s;
-    const s = await super.session(tokenHash);
-    if (this.sessions.size >= SESSION_CACHE_MAX) this.sessions.clear();
-    // Only a known session is kept: a token the server never gave costs a read every time, so a
-    // flood of them cannot fill the cache.
-    if (s) this.sessions.set(tokenHash, { at: t, s });
-    else this.sessions.delete(tokenHash);
-    return s;
-  }
-
-  override async dropSession(tokenHash: string): Promise<void> {
-    this.sessions.delete(tokenHash);
-    await super.dropSession(tokenHash);
   }
 
   async spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome> {
