@@ -503,18 +503,10 @@ export function stepItemDefaultsAndCrowns(): void {
 
 /** Every piece of equipment in one valid place. */
 export function stepEquipOnLoad(): void {
-  try {
-    normalizeEquipOnLoad();
-  } catch {
-    console.warn('normalizeEquipOnLoad失败');
-  }
+  guarded('normalizeEquipOnLoad', normalizeEquipOnLoad);
 }
 
 /** Pieces a failed intake swallowed come back. */
 export function stepEatenEquip(): void {
-  try {
-    recoverEatenEquip();
-  } catch {
-    console.warn('recoverEatenEquip失败');
-  }
+  guarded('recoverEatenEquip', recoverEatenEquip);
 }

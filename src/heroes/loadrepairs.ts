@@ -17,6 +17,7 @@ import { applyRecruitedArmies } from './armies';
 import { makeGeneralRecord } from './shape';
 import { STAR_FRAGMENTS_BASE } from './catalogue';
 import { reconcileExchangeTx } from './exchange';
+import { guarded } from '../ui/guard';
 
 /** Aptitude, talent slots, clone flag and base id of every hero. */
 export function stepHeroFields(): void {
@@ -330,11 +331,7 @@ export function stepBattleOnlyFields(): void {
 
 /** A hero exchange cut off by a closed page is settled. */
 export function stepExchangesOnLoad(): void {
-  try {
-    reconcileExchangeTx();
-  } catch {
-    console.warn('reconcileExchangeTx失败');
-  }
+  guarded('reconcileExchangeTx', reconcileExchangeTx);
 }
 
 const IMMORTALS = new Set(['sunwukong', 'yunxiao', 'qiongxiao', 'bixiao']);

@@ -3,6 +3,7 @@ import { later } from '../platform/clock';
 import { type Rec, copyPresent } from '../core/loose';
 import { beastEnsure } from './pets';
 import { recoverPurgedPets } from './routes';
+import { guarded } from '../ui/guard';
 
 /** The egg purge's marks, copied as saved. */
 export function stepEggPurgeMarks(r: Rec): void {
@@ -11,14 +12,6 @@ export function stepEggPurgeMarks(r: Rec): void {
 
 /** The beast pen whole; pets an old purge took are looked for once the game is on screen. */
 export function stepBeastPen(): void {
-  try {
-    beastEnsure();
-  } catch {
-    console.warn('beastEnsure失败');
-  }
-  try {
-    later(() => recoverPurgedPets(), 2600);
-  } catch {
-    console.warn('recoverPurgedPets失败');
-  }
+  guarded('beastEnsure', beastEnsure);
+  guarded('recoverPurgedPets', () => later(() => recoverPurgedPets(), 2600));
 }

@@ -184,9 +184,5 @@ export function stepShrunkenTeamCheck(): void {
 
 /** The lineup within its caps. */
 export function stepTeamCaps(): void {
-  try {
-    enforceTeamCaps();
-  } catch {
-    console.warn('enforceTeamCaps失败');
-  }
+  guarded('enforceTeamCaps', enforceTeamCaps);
 }

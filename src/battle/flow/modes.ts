@@ -3,6 +3,8 @@
 // medics, what the battle view's back control does, the stuck-fight watch and its settlement. The
 // title, the clear, the fight's config, the back control and the settlement read the declarations;
 // nothing here names a mode.
+import { guarded } from '../../ui/guard';
+
 /** A mode's own settlement, called by the end of every fight while the mode owns it. */
 export interface ModeSettle {
   won?: (team: unknown[]) => void;
@@ -62,14 +64,7 @@ export function registerMode(m: ModeDecl): void {
 /** The declaration under a name. */
 export const modeOf = (record: string): ModeDecl | undefined => MODES.get(record);
 
-const on = (m: ModeDecl): boolean => {
-  try {
-    return m.active();
-  } catch (e) {
-    console.warn('[mode ' + m.record + ']', e);
-    return false;
-  }
-};
+const on = (m: ModeDecl): boolean => guarded('mode ' + m.record, () => m.active(), false);
 
 /** The modes that own the fight now, one standing on another's fight before the other. */
 export function activeModes(): ModeDecl[] {
