@@ -10,6 +10,12 @@ import { BAG_ITEMS_HARD_CAP } from '../bag/cap';
 import { collectSaveData } from '../save/serialize';
 import { setCurrentSlot } from '../save/save';
 import { packChunks, saveChunks, summaryOf } from '../save/pack';
+import { SET_KEYS, _dkSetPoolOf } from '../equipment/forge';
+import { EQ_TYPE_TO_SLOT } from '../equipment/grades';
+import { ARTIFACT_BY_ID } from '../equipment/exclusive';
+import { CQ, doInlay, rwRuneIdByOrder } from '../equipment/runes';
+import { markChanged } from '../core/changes';
+import type { GeneralRecord } from '../records/hero';
 
 export const LATE_HEROES = 141;
 
@@ -85,4 +91,26 @@ export function lateSaveText(speed: 1 | 2 | 4 = 1): string {
   setCurrentSlot(null);
   setGame(freshGameState());
   return packChunks(saveChunks(d, d.savedAt)!, d.savedAt, summaryOf(d)).text;
+}
+
+const WORDS = ['八阵', '虎痴', '五虎', '背水', '奇正', '凿穿'] as const;
+
+/** Late gear on a lineup: a full set (its secret layer), on every second hero an artifact weapon and
+ *  the artifact shield beside a dark-gold ring, and a runeword in every hero's armour. */
+export function wearLateGear(list: readonly GeneralRecord[]): void {
+  list.forEach((g, i) => {
+    const worn: Record<string, any> = {};
+    for (const t of _dkSetPoolOf(SET_KEYS[i % SET_KEYS.length]!)) worn[EQ_TYPE_TO_SLOT[t.type]!] ??= { ...t, id: 'b_' + t.id + i, tid: t.id, rarity: 'eqSet', level: 150, forgeLevel: 0, refinedStats: {} };
+    if (i % 2 === 1) {
+      for (const slot of ['weapon', 'ring', 'necklace']) delete worn[slot];
+      worn.weapon = { ...ARTIFACT_BY_ID.hupo, id: 'b_hupo' + i, tid: 'hupo', rarity: 'eqArtifact', level: 150, forgeLevel: 0, refinedStats: {} };
+      worn.shield = { ...ARTIFACT_BY_ID.xuandan, id: 'b_xuandan' + i, tid: 'xuandan', rarity: 'eqArtifact', level: 150, forgeLevel: 0, refinedStats: {} };
+      worn.ring = { id: 'b_dg' + i, name: '暗金', type: '戒指', rarity: 'eqDarkGold', level: 150, skillEffect: 'dg_extra100', skillName: '暗金·连击', forgeLevel: 0, refinedStats: {} };
+    }
+    const w = CQ.WORDS.find((x) => x.name === WORDS[i % WORDS.length])!;
+    Object.assign(worn.armor, { socketMax: w.runeSeq.length, runeSockets: w.runeSeq.map((o) => rwRuneIdByOrder(o)) });
+    doInlay(worn.armor);
+    g.equipment = worn as never;
+    markChanged(g);
+  });
 }

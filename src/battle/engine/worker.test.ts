@@ -12,6 +12,7 @@ import { rig, lineup, richLineup, stageWave, fightEnd, type FightData, type Figh
 import { hbRunFight } from './entry';
 import { hbState } from './state';
 import { fightConfig } from '../flow/fightconfig';
+import { wearLateGear } from '../../testing/lategame.fixture';
 import { statsPort } from '../../heroes/stats';
 import { beastFindPet, beastQualMult, beastAttrVals, beastFindPetEquip, PET_EQUIP_CATS } from '../../recruit/pets';
 
@@ -85,6 +86,7 @@ describe('a fight from its config alone', () => {
       game.battleSpeed = 4;
       game.speed4Unlocked = true;
     }, 1, 10],
+    ['six heroes in late gear (set layers, artifacts, dark gold, runewords) at 25-70', 11, () => wearLateGear(lineup(6, 150, 10)), 25, 70],
   ])('%s: the worker gives the page’s record', async (_name, seed, scene, chapter, stage) => {
     const page = inPage(seed, scene, chapter, stage);
     expect(page.end.records.length).toBeGreaterThan(20);

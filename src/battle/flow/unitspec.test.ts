@@ -13,11 +13,10 @@ import { calcBattleStats } from '../../heroes/stats';
 import { markAllChanged, markChanged } from '../../core/changes';
 import { hbRunToEnd } from '../engine/drivers';
 import { gearOf } from '../engine/gear';
-import { getDarkGoldEffects, getSetPowers, SET_KEYS, _dkSetPoolOf, _setLayerSources } from '../../equipment/forge';
-import { EQ_TYPE_TO_SLOT } from '../../equipment/grades';
-import { ARTIFACT_BY_ID } from '../../equipment/exclusive';
 import { getArtifactEffects } from '../../equipment/artifacts';
 import { CQ, doInlay, rwRuneIdByOrder } from '../../equipment/runes';
+import { getDarkGoldEffects, getSetPowers, _setLayerSources } from '../../equipment/forge';
+import { wearLateGear } from '../../testing/lategame.fixture';
 import { rwListOf } from '../../equipment/wornwords';
 import type { BattleUnit } from '../engine/types';
 import { calcMaxTroops, getTroopsFacilityPct } from '../../combat/troops';
@@ -108,27 +107,6 @@ describe("a wave's foes of one kind", () => {
   });
 });
 
-// A late lineup in late gear: a full set (its secret layer), an artifact weapon and the artifact
-// shield beside dark-gold pieces, and a runeword in every hero's armour.
-const WORDS = ['八阵', '虎痴', '五虎', '背水', '奇正', '凿穿'] as const;
-function lateGear(list: GeneralRecord[]): void {
-  list.forEach((g, i) => {
-    const worn: Record<string, any> = {};
-    for (const t of _dkSetPoolOf(SET_KEYS[i % SET_KEYS.length]!)) worn[EQ_TYPE_TO_SLOT[t.type]!] ??= { ...t, id: 'b_' + t.id + i, tid: t.id, rarity: 'eqSet', level: 150, forgeLevel: 0, refinedStats: {} };
-    if (i % 2 === 1) {
-      for (const slot of ['weapon', 'ring', 'necklace']) delete worn[slot];
-      worn.weapon = { ...ARTIFACT_BY_ID.hupo, id: 'b_hupo' + i, tid: 'hupo', rarity: 'eqArtifact', level: 150, forgeLevel: 0, refinedStats: {} };
-      worn.shield = { ...ARTIFACT_BY_ID.xuandan, id: 'b_xuandan' + i, tid: 'xuandan', rarity: 'eqArtifact', level: 150, forgeLevel: 0, refinedStats: {} };
-      worn.ring = { id: 'b_dg' + i, name: '暗金', type: '戒指', rarity: 'eqDarkGold', level: 150, skillEffect: 'dg_extra100', skillName: '暗金·连击', forgeLevel: 0, refinedStats: {} };
-    }
-    const w = CQ.WORDS.find((x) => x.name === WORDS[i % WORDS.length])!;
-    Object.assign(worn.armor, { socketMax: w.runeSeq.length, runeSockets: w.runeSeq.map((o) => rwRuneIdByOrder(o)) });
-    doInlay(worn.armor);
-    g.equipment = worn as never;
-    markChanged(g);
-  });
-}
-
 /** What a unit fights with: its figures, troops, skills and what its gear does at each hook. */
 function fighting(u: BattleUnit) {
   const g = gearOf(u);
@@ -147,7 +125,7 @@ describe('a late lineup fights from its kept specs as from its records', () => {
   test('the units of a fight from kept specs, and of one after every record was marked, fight with what their records wear, and the fights go alike', () => {
     const R = rig(5);
     const heroes = lineup(6, 150, 10) as GeneralRecord[];
-    lateGear(heroes);
+    wearLateGear(heroes);
     // the fight-wide parts of the troop capacity: a barracks and a title holder
     (game as unknown as { bldLevel: Record<string, number> }).bldLevel = { 兵营: 6 };
     setZhenSet([heroes[1]!.id]);
@@ -187,7 +165,7 @@ describe('a late lineup fights from its kept specs as from its records', () => {
 
   test("a piece put on between fights is the next fight's", () => {
     const heroes = lineup(2, 150, 10) as GeneralRecord[];
-    lateGear(heroes);
+    wearLateGear(heroes);
     hbRunFight(fightConfig({ foes: stageWave(25, 70, 0), seed: 1 }));
     const before = gearOf(hbState!.allies[0]!).words.map((w) => w.name);
     const armor = heroes[0]!.equipment!.armor as Record<string, any>;
