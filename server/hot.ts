@@ -275,7 +275,11 @@ function* bookSoulSpendTx(accountId: string, soul: SoulSpend, now: number): Tx<P
 
 export const digestOf = (text: string | Buffer): string => createHash('sha256').update(text).digest('hex');
 
-const TOP = 'select version, digest from saves where account_id = ? order by version desc limit 1';
+// The account, its newest save and its held figures in one read: a save's transaction is a few
+// round trips on PostgreSQL, each a turn of the request thread.
+const SAVE_HEAD =
+  'select a.jade, a.jade_seq, a.prestige, a.prestige_seq, a.lead_bonus, a.lead_seq, a.soul_stones, a.soul_seq, s.version, s.digest from accounts a ' +
+  'left join (select version, digest from saves where account_id = ? order by version desc limit 1) s on true where a.id = ?';
 // The text may come as its UTF-8 bytes: the database takes them as text, with no copy made here.
 const SAVE_INSERT = 'insert into saves (account_id, version, data, ts, digest) values (?, ?, cast(? as text), ?, ?)';
 const PACKED_INSERT = "insert into saves (account_id, version, data, ts, digest, packed, check_part) values (?, ?, '', ?, ?, ?, ?)";
@@ -310,9 +314,10 @@ export interface SaveHooks {
  * version's is answered with that version and not written again.
  */
 export function* saveTx(accountId: string, baseVersion: number, data: Record<string, unknown> | OpenSave | string, now: number, soul: SoulSpend | undefined, hooks: SaveHooks): Tx<SaveOutcome> {
-  if (!(yield* get<{ id: string }>('select id from accounts where id = ?', accountId))) return { kind: 'no_account' };
-  const top = yield* get<{ version: number; digest: string }>(TOP, accountId);
-  const cur = top ? Number(top.version) : 0;
+  const head = yield* get<HeldRow & { version: number | null; digest: string | null }>(SAVE_HEAD, accountId, accountId);
+  if (!head) return { kind: 'no_account' };
+  const top = head.version === null ? undefined : { version: Number(head.version), digest: head.digest };
+  const cur = top ? top.version : 0;
   if (cur !== baseVersion) return { kind: 'conflict', version: cur };
   const soulSettled = soul ? yield* bookSoulSpendTx(accountId, soul, now) : undefined;
   // Written inside the transaction, so the kept figures are the ones this save left behind.
@@ -325,7 +330,8 @@ export function* saveTx(accountId: string, baseVersion: number, data: Record<str
     digest = digestOf(text);
   } else {
     const open = data instanceof OpenSave ? data : openSave(data);
-    const held = (yield* heldTx(accountId))!;
+    // Read again only when the soul report moved them.
+    const held = soul ? (yield* heldTx(accountId))! : heldOf(head);
     text = fillSave(open, held);
     digest = filledDigest(open, held);
     packed = open.packed;

@@ -3,7 +3,7 @@
 // is refused here too.
 import { describe, expect, test } from 'vitest';
 import { gunzipSync } from 'node:zlib';
-import { filledDigest, fillSave, OpenSave, openSave, packOpen, readSaveBody } from './savefold';
+import { filledDigest, fillSave, OpenSave, openOf, openSave, packOpen, readSaveBody } from './savefold';
 import { readSoulStones, type HeldBalances } from './records';
 
 const held: HeldBalances = { jade: 7, jadeSeq: 1, prestige: 8, prestigeSeq: 2, leadBonus: 9, leadSeq: 3, soulStones: readSoulStones('{"ss":1,"r":2,"blue":3}'), soulSeq: 4 };
@@ -44,6 +44,24 @@ describe('a save record with the server-held figures', () => {
     // Each part in memory of its own, as the move to the request thread needs.
     expect(new Set(parts.map((p) => p.buffer)).size).toBe(parts.length);
     expect(parts.every((p) => p.byteOffset === 0 && p.byteLength === p.buffer.byteLength)).toBe(true);
+  });
+
+  // The kept text is the body's own text of each field, found by a scan: whatever the body's
+  // spacing, escapes and nesting, it reads back as the record the parser read, figures filled.
+  test.each([
+    ['spaces and line breaks between the tokens', '{ "token" : "t" ,\n "data" : { "a" : [ 1 , { "b" : null } ] ,\t"jade" : 5 , "z" : true } }'],
+    ['quotes, backslashes and brackets inside strings', String.raw`{"data":{"s":"a\"}{[\\","t":"\\","jade":1,"u":"]}"}}`],
+    ['a key given twice: the last one counts', '{"data":{"a":1,"jade":2,"a":{"x":[3]}},"data2":0}'],
+    ['the record first, fields after it', '{"data":{"n":-1.5e3,"e":{},"l":[],"hallFame":9},"token":"t","baseVersion":1}'],
+    ['keys and text written with escapes', String.raw`{"data":{"\u0061b":"\u5c06\n","soulStones":{"ss":1}}}`],
+  ])('reads %s', (_, body) => {
+    const r = readSaveBody(bytes(body));
+    if (!r.ok || !r.open) throw new Error('not read');
+    const kept = JSON.parse(gunzipSync(fillSave(openOf(r.open), held)).toString()) as Record<string, unknown>;
+    const want = { ...(JSON.parse(body) as { data: Record<string, unknown> }).data };
+    delete want.hallFame;
+    for (const k of ['jade', 'soulStones'] as const) if (k in want) want[k] = k === 'jade' ? held.jade : { ...held.soulStones };
+    expect(kept).toEqual(want);
   });
 
   test.each([

@@ -73,8 +73,9 @@ function openDigest(parts: readonly Uint8Array[], holes: readonly HeldKey[]): st
 }
 
 /** Writes `data` as `JSON.stringify` would, every held field left open and the dropped one left out;
- *  `textOf` writes one field's value (a caller writing two records that share fields writes each once). */
-export function openSave(data: Record<string, unknown>, textOf: (k: string) => string | undefined = (k) => JSON.stringify(data[k])): OpenSave {
+ *  `textOf` gives one field's value as text (the body's own text of it, or one written once for two
+ *  records). Without `digested` the digest is left empty (a part no save is compared by). */
+export function openSave(data: Record<string, unknown>, textOf: (k: string) => string | undefined = (k) => JSON.stringify(data[k]), digested = true): OpenSave {
   const parts: string[] = [];
   const holes: HeldKey[] = [];
   let cur = '{';
@@ -95,7 +96,7 @@ export function openSave(data: Record<string, unknown>, textOf: (k: string) => s
   }
   parts.push(cur + '}');
   const bytes = parts.map((p) => utf8.encode(p));
-  return new OpenSave(bytes, holes, openDigest(bytes, holes));
+  return new OpenSave(bytes, holes, digested ? openDigest(bytes, holes) : '');
 }
 
 const heldText = (k: HeldKey, held: HeldBalances): string => JSON.stringify(k === 'soulStones' ? { ...held.soulStones } : held[k]);
@@ -162,6 +163,76 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 /** The buffers a read hands back whole to the request thread, moved rather than copied. */
 export const movedOf = (r: ReadSave): ArrayBuffer[] => (r.ok && r.open ? [...r.open.parts, ...(r.open.check?.parts ?? [])].map((p) => p.buffer as ArrayBuffer) : []);
 
+/** Deeper than any save nests, and shallow enough that the reply of a load can still write it. */
+export const MAX_DEPTH = 1000;
+
+const isSpace = (c: number): boolean => c === 32 || c === 10 || c === 13 || c === 9;
+
+/** The end of the JSON string whose quote stands at `i`. */
+function stringEnd(t: string, i: number): number {
+  for (let j = i + 1; ; ) {
+    const q = t.indexOf('"', j);
+    let b = q - 1;
+    while (t.charCodeAt(b) === 92) b--;
+    if ((q - 1 - b) % 2 === 0) return q + 1;
+    j = q + 1;
+  }
+}
+
+/** The end of the JSON value that starts at `i`, and how deep it nests. */
+function valueEnd(t: string, i: number): { end: number; depth: number } {
+  const c0 = t.charCodeAt(i);
+  if (c0 === 34) return { end: stringEnd(t, i), depth: 0 };
+  if (c0 !== 123 && c0 !== 91) {
+    let j = i;
+    for (let c = t.charCodeAt(j); j < t.length && c !== 44 && c !== 125 && c !== 93 && !isSpace(c); c = t.charCodeAt(++j));
+    return { end: j, depth: 0 };
+  }
+  let depth = 0;
+  let most = 0;
+  for (let j = i; ; ) {
+    const c = t.charCodeAt(j);
+    if (c === 34) {
+      j = stringEnd(t, j);
+      continue;
+    }
+    if (c === 123 || c === 91) {
+      if (++depth > most) most = depth;
+    } else if ((c === 125 || c === 93) && --depth === 0) return { end: j + 1, depth: most };
+    j++;
+  }
+}
+
+/** Where each field of the object whose `{` stands at `open` has its value in the text (a key
+ *  given twice, its last, as JSON.parse takes it), and how deep the object nests. The text is
+ *  JSON that parsed. */
+function fieldsAt(t: string, open: number): { at: Map<string, [number, number]>; depth: number } {
+  const at = new Map<string, [number, number]>();
+  let depth = 1;
+  let i = open + 1;
+  const skip = (): void => {
+    while (isSpace(t.charCodeAt(i))) i++;
+  };
+  skip();
+  if (t.charCodeAt(i) === 125) return { at, depth };
+  for (;;) {
+    const keyEnd = stringEnd(t, i);
+    const key = JSON.parse(t.slice(i, keyEnd)) as string;
+    i = keyEnd;
+    skip();
+    i++; // the colon
+    skip();
+    const v = valueEnd(t, i);
+    at.delete(key);
+    at.set(key, [i, v.end]);
+    depth = Math.max(depth, 1 + v.depth);
+    i = v.end;
+    skip();
+    if (t.charCodeAt(i++) === 125) return { at, depth };
+    skip();
+  }
+}
+
 /** Reads a save body's bytes as the server's JSON parser would, refusing what it refuses. */
 export function readSaveBody(bytes: Uint8Array): ReadSave {
   const text = new TextDecoder().decode(bytes);
@@ -177,21 +248,21 @@ export function readSaveBody(bytes: Uint8Array): ReadSave {
   if (!isRecord(v)) return { ok: true, envelope: v as Record<string, unknown>, open: null, sentJade: undefined, sentSoul: undefined };
   const { data, ...envelope } = v;
   if (!isRecord(data)) return { ok: true, envelope: data === undefined ? envelope : { ...envelope, data }, open: null, sentJade: undefined, sentSoul: undefined };
-  let open: OpenSave;
-  try {
-    const texts = new Map<string, string | undefined>();
-    const textOf = (k: string): string | undefined => {
-      if (!texts.has(k)) texts.set(k, JSON.stringify(data[k]));
-      return texts.get(k);
-    };
-    const part = checkPartOf(data);
-    const check = part && openSave(part, (k) => (k === 'bag' ? JSON.stringify(part.bag) : textOf(k)));
-    const kept = openSave(data, textOf);
-    open = packOpen(new OpenSave(kept.parts, kept.holes, kept.digest, false, check));
-  } catch (e) {
-    // Nested deeper than any save is: the text cannot even be written again.
-    if (e instanceof RangeError) return { ok: false, error: 'too_deep' };
-    throw e;
-  }
+  // Each field's value is the body's own text of it, found by a scan of the text, not written
+  // again: the text parsed, so it is JSON, and it reads back as the value the check read.
+  const start = text.search(/\S/);
+  const body = fieldsAt(text, start);
+  // Nested deeper than any save is: a load's reply could not write it again.
+  if (body.depth > MAX_DEPTH) return { ok: false, error: 'too_deep' };
+  const [dataAt] = body.at.get('data')!;
+  const fields = fieldsAt(text, dataAt).at;
+  const textOf = (k: string): string | undefined => {
+    const at = fields.get(k);
+    return at && text.slice(at[0], at[1]);
+  };
+  const part = checkPartOf(data);
+  const check = part && openSave(part, (k) => (k === 'bag' ? JSON.stringify(part.bag) : textOf(k)), false);
+  const kept = openSave(data, textOf);
+  const open = packOpen(new OpenSave(kept.parts, kept.holes, kept.digest, false, check));
   return { ok: true, envelope: { ...envelope, data: {} }, open: { ...sent(open), check: open.check && sent(open.check) }, sentJade: data.jade, sentSoul: data.soulStones };
 }

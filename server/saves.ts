@@ -25,7 +25,7 @@ export const BUSY_RETRY_MS = 1000;
 /** The longest a save's reading on a thread may take, its wait for a thread included. */
 const READ_WAIT_MS = 20_000;
 /** Saves written at once on PostgreSQL, out of the connections the spends share. */
-const PG_SAVE_WRITERS = 4;
+const PG_SAVE_WRITERS = 8;
 /** Enough of a body to hold its token, when the token comes first. */
 const HEAD_BYTES = 256;
 const MAX_ACK = 100;

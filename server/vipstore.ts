@@ -51,9 +51,17 @@ export interface VipHooks {
 /** The time zone of the server's days unless one is configured. */
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
+// Made once per zone: a format costs a fraction of a millisecond to make, and every save's reply asks for a day.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** A day key of the time zone: "2026-06-01". */
 export function dayKeyOf(now: number, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(new Date(now));
+  let f = dayFormats.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    dayFormats.set(timeZone, f);
+  }
+  const parts = f.formatToParts(new Date(now));
   const p = (t: string): string => parts.find((x) => x.type === t)?.value ?? '';
   return p('year') + '-' + p('month') + '-' + p('day');
 }
