@@ -1,4 +1,4 @@
-import { continueSeasoned, expect, newGameClocked, openClocked, saved, shot, test } from './fixtures';
+import { continueSeasoned, expect, game, newGameClocked, openClocked, saved, shot, test } from './fixtures';
 
 test('the armory: locked before chapter 1; past it a seeded sortie on floor 1 is won, drops a weapon for 10 stamina, the weapon levels once, and a reload keeps it all', async ({ page, errors }) => {
   await newGameClocked(page, '吕奉先');
@@ -68,7 +68,7 @@ test('the armory: locked before chapter 1; past it a seeded sortie on floor 1 is
   await openClocked(page);
   await page.click('#start-slot-1 [data-act="startLoad"]');
   await expect(page.locator('#start-overlay')).toBeHidden();
-  const back = await page.evaluate(() => (window as unknown as { __game: () => any }).__game());
+  const back = await game(page);
   const kept = back.bag.items.find((e: any) => e.id === weapon.id);
   expect([kept?.name, kept?.level, back.exwCleared]).toEqual([weapon.name, 2, { blue: 1 }]);
   expect(errors).toEqual([]);

@@ -1,16 +1,14 @@
-import { continueSlot, expect, newGame, openClocked, plantSave, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, newGame, saved, shot, test } from './fixtures';
 
 test('the back yard from the city: a wife, a feast, a child born an hour later, renamed with markup shown as text; a reload keeps them', async ({ page, errors }) => {
   await page.clock.install();
   await newGame(page, '刘玄德');
   await page.clock.runFor(16_000);
   // Gold and jade of longer play: planted, as a new game cannot pay for a wife.
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     s.gold = 200_000;
     s.jade = 2_000;
   });
-  await openClocked(page);
-  await continueSlot(page);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 
   await page.locator('.ch-bld[data-bld="后院"]').click();

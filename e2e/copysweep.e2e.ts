@@ -1,14 +1,12 @@
-import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
+import { continuePlanted, expect, newGameClocked, saved, shot, test } from './fixtures';
 
 test('sweeps of a cleared stage: 10 runs ask first, charge 10 元宝 at once, show the summary and are saved at once', async ({ page, errors }) => {
   await newGameClocked(page, '张文远');
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 10);
     s.copyProgress = { s1: { cleared: 1, stars: 1 } };
     s.prestige = 15;
   });
-  await openClocked(page);
-  await continueSlot(page);
   await page.locator('#ch-bld-starfall').click();
   await page.locator('.copy-tab', { hasText: '神兵冢' }).click();
   const cells = page.locator('#copyStageGrid .copy-cell');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGame, openClocked, plantSave, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, newGame, openClocked, saved, shot, test } from './fixtures';
 
 const sides = (page: Page): Promise<{ fight: number; allies: { id: string; name: string }[] } | null> =>
   page.evaluate(() => (window as unknown as { __hbSides: () => { fight: number; allies: { id: string; name: string }[] } | null }).__hbSides());
@@ -11,7 +11,7 @@ test('a planted save with a pet and three heroes: the pet is deployed and fights
   await newGame(page, '刘玄德');
   await page.clock.runFor(16_000);
   // Heroes and pets of longer play: planted, as a new game has none of them.
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     const lord = s.generals.find((g: { isPlayer?: boolean }) => g.isPlayer);
     Object.assign(lord, { level: 150, star: 10, rebirth: 5 });
     const mk = (id: string, name: string, rarity: string, faction: string, base: number) => ({
@@ -23,8 +23,6 @@ test('a planted save with a pet and three heroes: the pet is deployed and fights
     s.pets = [pet('pt1', '小奇'), pet('pt2', '二奇')];
     s.petDeployed = null;
   });
-  await openClocked(page);
-  await continueSlot(page);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 
   // The pet is deployed from its card in the beast pen; its detail offers the synthesis.

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, openStart, plantSave, putOff, saved, shot, test, newGame } from './fixtures';
+import { continuePlanted, continueSlot, expect, newGame, newGameClocked, openStart, putOff, saved, shot, test } from './fixtures';
 
 // The developer view on a build given its two settings. The suite's own build has none, so this
 // file builds the page once more with test values and serves that build to its pages.
@@ -192,15 +192,13 @@ test('🧹 清理重复装备 on a save holding one piece twice leaves one', asy
   await useGmBuild(page, new URL(baseURL!).origin);
   await newGameClocked(page, '重复装备');
   let dupId = '';
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     const items = s.bag.items as any[];
     const eq = items.find((e) => e.cat === 'equip')!;
     dupId = eq.id;
     // Two instances under one id (the load keeps both: their instance ids differ), in a free corner.
     items.push({ ...eq, eqUid: 'e2e-copy-' + eq.id, x: 6, y: 18 });
   });
-  await openClocked(page);
-  await continueSlot(page);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
   const copies = async () => ((await saved(page)).bag.items as any[]).filter((e) => e.id === dupId).length;
   expect(await copies()).toBe(2);

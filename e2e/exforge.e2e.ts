@@ -1,4 +1,4 @@
-import { continueSlot, expect, newGameClocked, openClocked, saved, shot, test, writeSaved } from './fixtures';
+import { continueSlot, expect, game, newGameClocked, openClocked, saved, shot, test, writeSaved } from './fixtures';
 
 const worn = (s: any): any => s.generals.find((g: any) => g.isPlayer).equipment.exclusive;
 
@@ -35,7 +35,7 @@ test('the exclusive forge: a planted worn exclusive weapon steps +1 on its tab, 
 
   await openClocked(page);
   await continueSlot(page);
-  const back = await page.evaluate(() => (window as unknown as { __game: () => any }).__game());
+  const back = await game(page);
   expect(worn(back).forgeLevel).toBe(3);
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { expect, newGameClocked, openClocked, continueSlot, plantSave, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, newGameClocked, openClocked, saved, shot, test } from './fixtures';
 
 test('the campaign: sealed before chapter 3; past it the first stage is won, the second starts by itself, and a reload keeps both won', async ({ page, errors }) => {
   await newGameClocked(page, '曹孟德');
@@ -10,12 +10,10 @@ test('the campaign: sealed before chapter 3; past it the first stage is won, the
   await expect(page.locator('#battle-overlay')).toHaveCount(0);
 
   // A lord carried over from long play, strong enough to beat the campaign's first generals alone, past chapter 3.
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 20, rebirth: 20, baseAtk: 40_000, baseDef: 8_000, baseHp: 800_000, v7b: [40_000, 8_000, 800_000] });
     s.chapterCleared = [true, true, true];
   });
-  await openClocked(page);
-  await continueSlot(page);
   await page.clock.runFor(1000);
   await expect(card.locator('.ch-seal')).toHaveCount(0);
   await card.click();

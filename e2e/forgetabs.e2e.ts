@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, saved, shot, test, writeSaved } from './fixtures';
+import { continueSlot, expect, game, newGameClocked, openClocked, saved, shot, test, writeSaved } from './fixtures';
 
 const worn = (s: any, slot: string): any => s.generals.find((g: any) => g.isPlayer).equipment[slot];
 
@@ -79,7 +79,7 @@ test('the forge tabs: a worn piece corrupted through the confirm, another dyed t
   expect([worn(dyed, 'ring').name, dyed.jade, dyed.ih_weeklyTrueDye]).toEqual(['赤玉戒·真', 2_000, 1]);
 
   await load(page);
-  const back = await page.evaluate(() => (window as unknown as { __game: () => any }).__game());
+  const back = await game(page);
   expect(worn(back, 'weapon').corrupt.terms.map((t: any) => t.k)).toEqual(terms);
   expect([worn(back, 'ring').trueMax, worn(back, 'ring').name]).toEqual([true, '赤玉戒·真']);
   await expect(badge).toHaveText('☠️1');

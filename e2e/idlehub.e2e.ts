@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, openHeroPage, plantSave, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, newGameClocked, openClocked, openHeroPage, shot, test } from './fixtures';
 
 /** The lord's attack, defence and hit points on his hero page. */
 async function lordStats(page: Page): Promise<number[]> {
@@ -47,11 +47,9 @@ test('a new game: the faction card reads 未加入 and opens the faction page; h
 test('five places on the drill errand raise the hero page by 3 %, and still after a reload', async ({ page, errors }) => {
   await newGameClocked(page, '曹孟德');
   const before = await lordStats(page);
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     s.ih_errands = { drill: ['d1', 'd2', 'd3', 'd4', 'd5'] };
   });
-  await openClocked(page);
-  await continueSlot(page);
   const drilled = await lordStats(page);
   await shot(page, 'idlehub-drill-hero');
   // Each rises by at most 3 % of its figure (the part the percentage does not scale rises not at

@@ -1,17 +1,15 @@
 // Inside a held city: from the map's sheet into the interior, a building into its screen, and
 // back out through the gate. Holding a city takes a siege at chapter 15, so both are planted.
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, newGameClocked, openClocked, saved, shot, test } from './fixtures';
 
 async function holdingWuwei(page: Page): Promise<void> {
   await newGameClocked(page, '曹孟德');
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
     s.cityStates = s.cityStates || {};
     s.cityStates.wuwei = { occupied: true, everOccupied: true, lastReward: 0, lastCheck: 0, loyalty: 60 };
   });
-  await openClocked(page);
-  await continueSlot(page);
   await page.clock.runFor(1000);
 }
 
@@ -71,15 +69,13 @@ test('the governance drawer levies the held cities; a reload keeps the gold and 
 
 test('the sheet dispatches two heroes to a held city; a reload keeps them', async ({ page, errors }) => {
   await newGameClocked(page, '曹孟德');
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
     s.cityStates = s.cityStates || {};
     s.cityStates.wuwei = { occupied: true, everOccupied: true, lastReward: 0, lastCheck: 0, loyalty: 60 };
     const lord = s.generals.find((g: any) => g.isPlayer);
     for (const [i, n] of ['甲将', '乙将'].entries()) s.generals.push({ ...JSON.parse(JSON.stringify(lord)), id: 'plant' + i, name: n, isPlayer: false, equipment: {} });
   });
-  await openClocked(page);
-  await continueSlot(page);
   await openMap(page);
   await page.locator('#cmap-overlay .cm-city[data-id="wuwei"]').dispatchEvent('click');
   await page.locator('#cdetail-overlay [data-act="cdDispatch"]').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, newGameClocked, openClocked, saved, shot, test } from './fixtures';
 
 async function openHall(page: Page): Promise<void> {
   await page.click('#bottom-nav [data-go="城内"]');
@@ -40,13 +40,11 @@ test('📣 公告: the dot is lit, the gift of a past notice is claimed once, an
 
 test('主殿 with a held city and six idle generals: 一键分派 gives them all work, the badges fall, and a reload keeps the posts', async ({ page, errors }) => {
   await newGameClocked(page, '曹孟德');
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     const lord = s.generals.find((g: any) => g.isPlayer);
     for (let i = 0; i < 6; i++) s.generals.push({ ...lord, id: 'idle' + i, name: '闲将' + i, isPlayer: false, rarity: 'blue', faction: 'wei', level: 3, exp: 0, equipment: {} });
     s.cityStates = { ...(s.cityStates ?? {}), luoyang: { occupied: true, lastReward: 0, lastCheck: 0, loyalty: 60 } };
   });
-  await openClocked(page);
-  await continueSlot(page);
   await openHall(page);
   const hall = page.locator('#idlehub-overlay');
   await expect(hall.locator('.mh-card')).toHaveCount(6);
@@ -78,7 +76,7 @@ test('主殿 with a held city and six idle generals: 一键分派 gives them all
 
 test('from the hall: 任命 with its two tabs, a held city interior with its 👑 任命 block, 差事中心 with a roster, and 编制所 → 兵种献祭', async ({ page, errors }) => {
   await newGameClocked(page, '曹孟德');
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     const lord = s.generals.find((g: any) => g.isPlayer);
     for (let i = 0; i < 3; i++) s.generals.push({ ...lord, id: 'w' + i, name: '魏将' + i, isPlayer: false, rarity: 'ss', faction: 'wei', level: 3, exp: 0, equipment: {} });
     s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
@@ -86,8 +84,6 @@ test('from the hall: 任命 with its two tabs, a held city interior with its �
     s.ih_cityPosts = { wuwei: { t: 'w0', x: null, z: null } };
     s.ih_errands = { farm: ['w1'] };
   });
-  await openClocked(page);
-  await continueSlot(page);
   await openHall(page);
   const hall = page.locator('#idlehub-overlay');
 

@@ -1,4 +1,4 @@
-import { continueSlot, expect, newGame, openClocked, plantSave, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, newGame, openClocked, shot, test } from './fixtures';
 
 // The personal centre from the navigation bar: the lord's card, a portrait chosen from the
 // recruited heroes that outlives a reload, the titles, and the VIP tab from the city's rail.
@@ -7,12 +7,10 @@ test('个人中心: the card, a portrait from a recruited hero kept across a rel
   await page.clock.install();
   await newGame(page, '刘玄德');
   await page.clock.runFor(16_000);
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     const lord = s.generals.find((g: { isPlayer?: boolean }) => g.isPlayer);
     s.generals.push({ ...structuredClone(lord), id: 'zhaoyun', name: '赵云', avatar: '🐉', rarity: 's', faction: 'shu', isPlayer: false, level: 1, exp: 0, equipment: {} });
   });
-  await openClocked(page);
-  await continueSlot(page);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 
   const nav = page.locator('#nav-personal');

@@ -1,19 +1,17 @@
 // The plane challenge on a save planted with all eight world bosses killed: from the world map's
 // 🌌 entry to a recruit, the hero in the lineup's picker, and the recruit kept over a reload.
-import { continueSlot, expect, newGameClocked, openClocked, openFromMap, plantSave, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, newGameClocked, openClocked, openFromMap, saved, shot, test } from './fixtures';
 
 const BOSSES = ['lb', 'dz', 'xy', 'cz', 'xh', 'czm', 'pj', 'hz'];
 
 test('位面挑战 from the world map: 鬼吕布 → 🌠 招募 → the lineup fields him → a reload keeps him at star 6 with his weapon', async ({ page, errors }) => {
   await newGameClocked(page, '刘玄德');
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     s.chapterCleared = Array.from({ length: 25 }, () => true);
     Object.assign(s, { currentChapter: 20, currentStageInChapter: 2, universalFragments: 300, rebirthStones: 30 });
     s.wbKilled = Object.fromEntries(BOSSES.map((k) => [k, true]));
     s.worldBossKills = 8;
   });
-  await openClocked(page);
-  await continueSlot(page);
 
   await openFromMap(page, 'plane');
   const panel = page.locator('#plane-overlay');

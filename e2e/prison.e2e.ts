@@ -1,9 +1,9 @@
-import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, game, newGameClocked, openClocked, saved, shot, test } from './fixtures';
 
 test('the prison: two captives, one bought up to full, recruited, and a reload keeps the hero, the captive and the log', async ({ page, errors }) => {
   await newGameClocked(page, '曹孟德');
   const t = await page.evaluate(() => Date.now());
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     s.gold = 100_000;
     s.prisonBonusToday = 2;
     s.prisoners = [
@@ -11,8 +11,6 @@ test('the prison: two captives, one bought up to full, recruited, and a reload k
       { name: '<img src=x onerror=alert(1)>', avatar: 'javascript:alert(1)', rarity: 'r', baseAtk: 1, baseDef: 1, baseHp: 1, captureTime: t, source: '<b>x</b>', recruitProgress: 'lots' },
     ];
   });
-  await openClocked(page);
-  await continueSlot(page);
   await page.clock.runFor(500);
 
   const card = page.locator('.ch-bld[data-go="监狱"]');
@@ -51,18 +49,16 @@ test('the prison: two captives, one bought up to full, recruited, and a reload k
   await expect.poll(async () => check(await saved(page))).toEqual([true, 1, ['recruit']]);
   await openClocked(page);
   await continueSlot(page);
-  const back = await page.evaluate(() => (window as unknown as { __game: () => any }).__game());
+  const back = await game(page);
   expect(check(back)).toEqual([true, 1, ['recruit']]);
   expect(errors).toEqual([]);
 });
 
 test('the soul-stone tablet opens from its city card and trades ten R stones for one S', async ({ page, errors }) => {
   await newGameClocked(page, '曹孟德');
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     s.soulStones = { r: 25 };
   });
-  await openClocked(page);
-  await continueSlot(page);
   await page.locator('.ch-bld[data-bld="魂石碑"]').click();
   const tab = page.locator('#hunshibei-overlay');
   await expect(tab.locator('.hs-total')).toContainText('魂石合计 25 颗');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGame, newGameClocked, openClocked, openHeroPage, openStart, plantSave, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, newGame, newGameClocked, openHeroPage, openStart, saved, shot, test } from './fixtures';
 
 /** The exact gold of the running game, from the top bar's tooltip. */
 const goldOf = async (page: Page) => Number(((await page.locator('#top-gold').getAttribute('title')) || '').replace(/\D/g, ''));
@@ -55,12 +55,10 @@ test('a recruit’s merit cell opens the rank page; the daily stipend pays 500 g
 
 test('a 400-merit hero is appointed 伏波将军 through the picker: the hero page shows the title and its 60 attack', async ({ page, errors }) => {
   await newGameClocked(page, '曹孟德');
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     s.generals.push({ id: 'e2e_rank', name: '乐进', rarity: 'a', faction: 'wei', avatar: '⚔️', baseAtk: 90, baseDef: 70, baseHp: 900, level: 10, exp: 0, star: 0, fragments: 0, merit: 400, equipment: {}, talents: [] });
     s.team[1] = 'e2e_rank';
   });
-  await openClocked(page);
-  await continueSlot(page);
   await openHeroPage(page, '乐进');
   const detail = page.locator('#detail-overlay');
   const atkCard = detail.locator('.rd-card[data-key="atk"]');

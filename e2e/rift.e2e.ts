@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, newGameClocked, openClocked, saved, shot, test } from './fixtures';
 
 // The rift 上古域: today's gate stands on the city rail, its atlas opens the day's realm, a
 // layer is fought as a copy fight and pays the realm's material, and a reload keeps it all.
@@ -17,14 +17,12 @@ test("a gate on the city opens the rift; 混沌渊's first layer is won for 50 �
   const today = await todayKey(page);
   // A lord past long play and today's gate; the operator's rift setting fields the guardian alone
   // (no minions), which a lone lord beats whatever the fight's stream draws.
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 10, rebirth: 5, baseAtk: 60000, baseDef: 30000, baseHp: 3000000 });
     s.riftGate = { d: today, idx: 0, pos: -1 };
     s.riftLastIdx = 0;
     s.riftCfg = { mob: { count: 0, power: 1, drop: 1 }, extra: [], shop: { round: -1, rounds: [{ name: '第一轮', goods: [] }] } };
   });
-  await openClocked(page);
-  await continueSlot(page);
 
   const gate = page.locator('#rift-gate-btn');
   await expect(gate).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, newGameClocked, openClocked, saved, shot, test } from './fixtures';
 
 // The rift shop 秘境商肆 on a save planted with today's gate and some 幽都魂火: the rift's 🏪 商肆
 // sells 金币 ×5万 for 100, the count and the materials are saved, and a reload keeps them. The
@@ -16,7 +16,7 @@ const good = (n: string, ic: string, d: string, cost: number, cur: string, lim: 
 test('🏪 商肆: 金币 ×5万 for 100 幽都魂火, "限 19" after it, and a reload keeps the purchase', async ({ page, errors }) => {
   await newGameClocked(page, '姜伯约');
   const today = await todayKey(page);
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     s.riftGate = { d: today, idx: 0, pos: -1 };
     s.riftLastIdx = 0;
     s.riftMat = { hundun: 0, buzhou: 0, guixu: 0, youdu: 250, kunwu: 0, kunlun: 0 };
@@ -26,8 +26,6 @@ test('🏪 商肆: 金币 ×5万 for 100 幽都魂火, "限 19" after it, and a 
       shop: { round: 0, rounds: [{ name: '第二轮 · 兵甲', goods: [good('太清丹经', '📖', '双倍经验 60 分钟', 120, 'buzhou', 10, 'usable:taiqing:1'), good('金币 ×5万', '💰', '通用货币', 100, 'youdu', 20, 'gold:50000:1')] }] },
     };
   });
-  await openClocked(page);
-  await continueSlot(page);
   const gold0 = Number((await saved(page)).gold) || 0;
 
   await page.locator('#rift-gate-btn').click();

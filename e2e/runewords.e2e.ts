@@ -1,4 +1,4 @@
-import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, newGameClocked, openClocked, saved, shot, test } from './fixtures';
 import { CQ, rwRuneIdByOrder } from '../src/equipment/runes';
 import { ordinaryEquipPool } from '../src/equipment/templates';
 
@@ -24,11 +24,9 @@ function bazhenArmour(): Record<string, unknown> {
 test('a lord in an 八阵 armour: the fight record opens with the team shield, and a reload keeps the piece and its word', async ({ page, errors }) => {
   await newGameClocked(page, '诸葛孔明');
   // Runeword pieces come from the workshop or ready-made; a new game has neither.
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     s.generals.find((g: any) => g.isPlayer).equipment.armor = bazhenArmour();
   });
-  await openClocked(page);
-  await continueSlot(page);
   await page.click('.tab[data-go="战斗"]');
   await expect(page.locator('#hb-view')).toBeVisible();
   await page.click('#hb-rec-head');

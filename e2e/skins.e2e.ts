@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, openFromMap, openHeroPage, plantSave, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, newGameClocked, openClocked, openFromMap, openHeroPage, saved, shot, test } from './fixtures';
 
 // Skins on a planted offline game with diamonds to spend: the city's 🎨 皮肤 button, a purchase
 // and its wear in the shop, the skin on the hero page and on the battlefield, a reload that keeps
@@ -22,14 +22,12 @@ const robePixels = (page: Page): Promise<number> =>
 test('皮肤: buy 关羽·青龙典藏 in the shop, wear it, see it on the hero page and the field, keep it over a reload, and put the default back in 个人中心', async ({ page, errors }) => {
   await newGameClocked(page, '刘玄德');
   await page.clock.runFor(16_000);
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     const lord = s.generals.find((g: { isPlayer?: boolean }) => g.isPlayer);
     s.generals.push({ ...structuredClone(lord), id: 'guanyu', name: '关羽', avatar: '🗡️', rarity: 's', faction: 'shu', isPlayer: false, level: 1, exp: 0, equipment: {} });
     s.team[1] = 'guanyu';
     s.jade = 200_000;
   });
-  await openClocked(page);
-  await continueSlot(page);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 
   // The rail: 🎨 皮肤 right after 🏆 积分, once.
@@ -113,13 +111,11 @@ test('皮肤: buy 关羽·青龙典藏 in the shop, wear it, see it on the hero 
 
 test('🎨 皮肤切换 on the world boss panel: only 鬼神·吕布 has skins, an unlocked one replaces its art, and a reload keeps the choice', async ({ page, errors }) => {
   await newGameClocked(page, '刘玄德');
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     s.chapterCleared = Array.from({ length: 25 }, () => true);
     Object.assign(s, { currentChapter: 20, currentStageInChapter: 2, unlockedBossSkins: { lb: ['chiyan'] } });
     s.__autoKeys = [...(s.__autoKeys ?? []), 'unlockedBossSkins'];
   });
-  await openClocked(page);
-  await continueSlot(page);
   const openPanel = async (): Promise<void> => {
     await openFromMap(page, 'worldBoss');
     await expect(page.locator('#worldboss-overlay')).toBeVisible();

@@ -1,4 +1,4 @@
-import { continueSlot, expect, newGame, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, newGame, newGameClocked, openClocked, saved, shot, test } from './fixtures';
 
 test('the rune workshop from a new game: its status, level card and process list, locked rows say what they need', async ({ page, errors }) => {
   await newGame(page, '马孟起');
@@ -24,12 +24,10 @@ test('the rune workshop from a new game: its status, level card and process list
 test('a lord of level 20 with 12,000 gold raises the workshop to Lv.2, opens the socket row, and a reload keeps the level', async ({ page, errors }) => {
   await newGameClocked(page, '马孟起');
   // A new lord is level 1: the socket tab needs 15.
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     s.generals.find((g: any) => g.isPlayer).level = 20;
     s.gold = 12_000;
   });
-  await openClocked(page);
-  await continueSlot(page);
   await page.locator('#city-home-overlay .ch-bld[data-act="openForgeFromCity"]').click();
   const rf = page.locator('#rune-forge-overlay');
   await expect(rf.locator('.rf-status')).toBeVisible();

@@ -1,6 +1,6 @@
 // The local world boss panel on a save planted past chapter 25 (hours of play): from the world
 // map's 👹 entry to a won fight, the boss's rest on the panel, and the rest kept over a reload.
-import { continuePlanted, continueSlot, expect, MIGHTY_LORD, newGameClocked, openClocked, openFromMap, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, game, MIGHTY_LORD, newGameClocked, openClocked, openFromMap, saved, shot, test } from './fixtures';
 
 test('世界BOSS from the world map: 鬼神·吕布 → 讨伐 → win → 领取奖励 → "⏳ 冷却中", and a reload keeps the rest', async ({ page, errors }) => {
   test.setTimeout(180_000);
@@ -56,7 +56,7 @@ test('世界BOSS from the world map: 鬼神·吕布 → 讨伐 → win → 领�
   await page.clock.runFor(2_000);
   await expect(live).not.toHaveText(before ?? '');
   await shot(page, 'worldboss-resting');
-  const s = await page.evaluate(() => (window as unknown as { __game: () => any }).__game());
+  const s = await game(page);
   expect([s.stamina, s.wbKilled, s.challengeBattle]).toEqual([385, { lb: true }, null]);
 
   await openClocked(page);
