@@ -1,7 +1,6 @@
 // Exclusive weapons in a fight: the inscription, awakening and resonance of a weapon land on
 // its wearer as battle codes when the unit is built; team codes reach the side at battle start.
 import type { BattleState } from './types';
-import { getHeroExWeapon } from '../../equipment/exclusive';
 import { isTrueEquip } from '../../equipment/grades';
 import { hbAtkAddBy, hbAtkBaseOf, hbDefAddBy, hbHpAddBy, hbSpdAddBy, HB_PEN_CAP, hbAddShield } from './channels';
 import { hbWarn } from './warn';
@@ -158,7 +157,7 @@ const applyList = (s: FightClock, u: BattleUnit, list: unknown, side: string, la
   }
 };
 
-const isTrue = (w: Record<string, any>): boolean => {
+const isTrue = (w: Readonly<Record<string, any>>): boolean => {
   try {
     return isTrueEquip(w);
   } catch {
@@ -166,11 +165,9 @@ const isTrue = (w: Record<string, any>): boolean => {
   }
 };
 
-/** Applies the weapon codes of the record to the new unit: inscription, awakening, resonance. */
-export const applyExclusiveBattleBonus = (s: FightClock, u: BattleUnit, g: unknown, side: string): void => {
-  if (!u || !g) return;
-  const w = getHeroExWeapon(g as never);
-  if (!w) return;
+/** Applies the codes of the unit's exclusive weapon to the new unit: inscription, awakening, resonance. */
+export const applyExclusiveBattleBonus = (s: FightClock, u: BattleUnit, w: Readonly<Record<string, any>> | null, side: string): void => {
+  if (!u || !w) return;
   const key = typeof w.skillEffect === 'string' ? w.skillEffect : '';
   if (typeof w.skillName === 'string') u._exSkName = w.skillName;
   if (key && Object.prototype.hasOwnProperty.call(EX1_MAP, key)) applyList(s, u, EX1_MAP[key], side, 'weapon inscription');
@@ -198,11 +195,9 @@ export const hbExBurstSkill = (): BattleSkill => {
   return sk;
 };
 
-/** The burst skill and clone pack a record's weapon carries. */
-export const hbApplyExclusiveExtras = (u: BattleUnit, g: unknown): void => {
-  if (!u || !g || !(g as any).equipment) return;
-  const w = getHeroExWeapon(g as never);
-  if (!w) return;
+/** The burst skill and clone pack the unit's exclusive weapon carries. */
+export const hbApplyExclusiveExtras = (u: BattleUnit, w: Readonly<Record<string, any>> | null): void => {
+  if (!u || !w) return;
   if (w.skillEffect === 'tenStrikeBurst') {
     if (!Array.isArray(u.skills)) u.skills = [];
     u.skills.push(hbExBurstSkill());

@@ -37,6 +37,8 @@ export interface UnitSpec {
   /** The part of its unit's troop capacity the record gives (its rarity, level and command),
    *  before the fight's barracks and title; NaN: the fight's start reads it from the unit. */
   readonly troops: number;
+  /** The exclusive weapon in its exclusive slot (an id there found in the bag); null: none. */
+  readonly exWeapon: Readonly<Record<string, unknown>> | null;
 }
 
 /** What the engine asks of the battle flow: the spec of a record a fight makes (the pet's

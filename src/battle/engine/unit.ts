@@ -265,17 +265,10 @@ export function hbUnitFromSpec(s: BattleState, spec: UnitSpec, side: Side, scale
   }
   u._baseAtk = u.atk;
   u._baseDef = u.def;
-  // Both weapon steps look for the exclusive slot first and do nothing without one: most
-  // records have none, and are not asked again.
-  let exSlot = true;
+  // The exclusive weapon as the spec found it: most records wear none.
+  const exW = spec.exWeapon;
   try {
-    const eq = src.equipment;
-    exSlot = !!(eq && eq.exclusive);
-  } catch {
-    /* the steps read it themselves */
-  }
-  try {
-    if (exSlot) hbApplyExclusiveExtras(u, src);
+    if (exW) hbApplyExclusiveExtras(u, exW);
   } catch (e) {
     hbWarn('weapon extras', e);
   }
@@ -286,7 +279,7 @@ export function hbUnitFromSpec(s: BattleState, spec: UnitSpec, side: Side, scale
   }
   u._passiveAura = spec.aura;
   try {
-    if (exSlot) applyExclusiveBattleBonus(s, u, src, side);
+    if (exW) applyExclusiveBattleBonus(s, u, exW, side);
   } catch (e) {
     hbWarn('weapon codes', e);
   }

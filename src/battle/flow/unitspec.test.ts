@@ -7,7 +7,7 @@ import { fightConfig } from './fightconfig';
 import { hbFoeSpec, hbHeroSpec, hbWaveFoeSpec } from './unitspec';
 import { makeMinion } from '../../combat/enemies';
 import { catalogueIndex } from '../../heroes/catalogue';
-import { game } from '../../core/state';
+import { freshGameState, game, setGame } from '../../core/state';
 import { setZhenSet } from '../../heroes/zhen';
 import { calcBattleStats } from '../../heroes/stats';
 import { markAllChanged, markChanged } from '../../core/changes';
@@ -176,5 +176,22 @@ describe('a late lineup fights from its kept specs as from its records', () => {
     hbRunFight(fightConfig({ foes: stageWave(25, 70, 0), seed: 1 }));
     expect(before).toEqual(['八阵']);
     expect(gearOf(hbState!.allies[0]!).words.map((x) => x.name)).toEqual(['凿穿']);
+  });
+});
+
+describe('an exclusive weapon rides with the spec', () => {
+  test('a slot naming a bag entry (as older saves hold it) fights with that weapon, also from its config alone on another game', () => {
+    const [g] = lineup(1, 60, 3) as GeneralRecord[];
+    game.bag = { items: [{ id: 'ex_old_1', type: '专属', name: '旧剑', skillEffect: 'tenStrikeBurst' }] } as never;
+    g!.equipment = { exclusive: 'ex_old_1' } as never;
+    markChanged(g);
+    const burst = (): string[] => hbState!.allies[0]!.skills.filter((k) => k._exBurst).map((k) => k.name);
+    const cfg = fightConfig({ foes: stageWave(1, 1, 0), seed: 3 });
+    const data = structuredClone({ ...cfg, onKill: null, onEnd: null, onGearGold: null, onGearFrags: null });
+    hbRunFight(cfg);
+    expect(burst()).toEqual(['十方俱灭']);
+    setGame(freshGameState());
+    hbRunFight(data);
+    expect(burst()).toEqual(['十方俱灭']);
   });
 });

@@ -11,6 +11,7 @@ import { catalogueIndex } from '../../heroes/catalogue';
 import { rangeOfWords } from '../../combat/range';
 import { wordById } from '../../equipment/runes';
 import { readBattleGear } from '../../equipment/battlegear';
+import { getHeroExWeapon } from '../../equipment/exclusive';
 import type { CrownBlows } from '../../equipment/crown';
 import { hbBuildSkills } from './skills';
 import { hbRangeClass } from '../engine/spec';
@@ -104,6 +105,13 @@ function rangeOf(g: Rec, names: ReadonlyMap<string, GeneralTemplate> | undefined
   }
 }
 
+/** The record's exclusive weapon; none when its slot holds none (or cannot be read). */
+function exWeaponOf(g: Rec): Readonly<Record<string, unknown>> | null {
+  const eq = g.equipment as { exclusive?: unknown } | null | undefined;
+  if (!eq || typeof eq !== 'object' || !eq.exclusive) return null;
+  return getHeroExWeapon(g as never) ?? null;
+}
+
 /** A spec from its parts: every field in one order, so every spec has one shape. */
 function specOf(g: object, stats: HeroStats | null, side: Side, names: ReadonlyMap<string, GeneralTemplate> | undefined, ownSkills: boolean, zhen: boolean, crown: CrownBlows | null, troops = NaN): UnitSpec {
   const rec = g as Rec;
@@ -122,6 +130,7 @@ function specOf(g: object, stats: HeroStats | null, side: Side, names: ReadonlyM
     aura: hasPassive(rec),
     gear: readBattleGear(rec),
     troops,
+    exWeapon: exWeaponOf(rec),
   };
 }
 
@@ -227,7 +236,7 @@ export function hbWaveFoeSpec(f: object, price: (f: object) => HeroStats | null,
   const k = key === null ? undefined : kinds.get(key);
   if (k && k.marks === m && k.game === game && Object.is(k.spec.range, range)) {
     const t = k.spec;
-    return { g: f, stats: t.stats, power: t.power, range, skills: t.skills, talents: t.talents, zhen: t.zhen, crown: t.crown, clone: t.clone, aura: t.aura, gear: t.gear, troops: NaN };
+    return { g: f, stats: t.stats, power: t.power, range, skills: t.skills, talents: t.talents, zhen: t.zhen, crown: t.crown, clone: t.clone, aura: t.aura, gear: t.gear, troops: NaN, exWeapon: t.exWeapon };
   }
   const spec = hbFoeSpec(f, price(f), names);
   if (key !== null) {
