@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGame, openStart, shot, test } from './fixtures';
+import { continueSlot, expect, newGame, openMainHall, openStart, shot, test } from './fixtures';
 
 const counts = (page: Page): Promise<[number, number]> =>
   page.evaluate(() => {
@@ -34,9 +34,7 @@ test('the starter pieces decomposed from the bag count for 分解能手; the hal
   await shot(page, 'rewards-decompose');
 
   // 城内 → 主殿 → 离线收益, then back, back: the city screen.
-  await page.click('#bottom-nav [data-go="城内"]');
-  await page.click('#city-home-overlay [data-go="闲置大厅"]');
-  await expect(page.locator('#idlehub-overlay')).toBeVisible();
+  await openMainHall(page);
   await expect(page.locator('#idlehub-overlay-back')).toHaveText('返回城内');
   await page.click('#idlehub-overlay [data-go="下野上野"]');
   await expect(page.locator('#xiaye-overlay')).toBeVisible();

@@ -155,6 +155,13 @@ export async function openFromMap(page: Page, entry: string): Promise<void> {
   await page.locator(`#cmap-overlay [data-act="cmapEntry"][data-entry="${entry}"]`).dispatchEvent('click');
 }
 
+/** From any screen, through the city, its main hall. */
+export async function openMainHall(page: Page): Promise<void> {
+  await page.click('#bottom-nav [data-go="城内"]');
+  await page.locator('.ch-bld[data-go="闲置大厅"]').click();
+  await expect(page.locator('#idlehub-overlay')).toBeVisible();
+}
+
 /** The game's live state, read through the page's developer hook. */
 export function game(page: Page): Promise<any> {
   return page.evaluate(() => (window as unknown as { __game: () => any }).__game());

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, openHeroPage, plantSave, shot, test } from './fixtures';
+import { continueSlot, expect, newGameClocked, openClocked, openHeroPage, openMainHall, plantSave, shot, test } from './fixtures';
 
 /** Six idle generals beside the lord, some souls and jade. */
 async function plantIdle(page: Page): Promise<void> {
@@ -18,19 +18,13 @@ async function plantIdle(page: Page): Promise<void> {
   });
 }
 
-async function openHall(page: Page): Promise<void> {
-  await page.click('#bottom-nav [data-go="城内"]');
-  await page.locator('.ch-bld[data-go="闲置大厅"]').click();
-  await expect(page.locator('#idlehub-overlay')).toBeVisible();
-}
-
 test('主殿: melt a B general into souls, engrave a hero and see it on the hero page, fight one arena bout; a reload keeps them all', async ({ page, errors }) => {
   await newGameClocked(page, '曹孟德');
   await plantIdle(page);
   await openClocked(page);
   await continueSlot(page);
 
-  await openHall(page);
+  await openMainHall(page);
   await shot(page, 'idlework-hall');
   await page.locator('#idlehub-overlay .ih-cell', { hasText: '熔炼' }).click();
   const melt = page.locator('#melt-overlay');
@@ -80,7 +74,7 @@ test('主殿: melt a B general into souls, engrave a hero and see it on the hero
 
   await openClocked(page);
   await continueSlot(page);
-  await openHall(page);
+  await openMainHall(page);
   await page.locator('#idlehub-overlay .ih-cell', { hasText: '熔炼' }).click();
   await expect(melt.locator('.ih-tiles b').first()).toHaveText('1');
   await expect(melt.locator('.ih-card', { hasText: '张甲' })).toHaveCount(0);

@@ -1,11 +1,4 @@
-import type { Page } from '@playwright/test';
-import { continuePlanted, continueSlot, expect, newGameClocked, openClocked, saved, shot, test } from './fixtures';
-
-async function openHall(page: Page): Promise<void> {
-  await page.click('#bottom-nav [data-go="城内"]');
-  await page.locator('.ch-bld[data-go="闲置大厅"]').click();
-  await expect(page.locator('#idlehub-overlay')).toBeVisible();
-}
+import { continuePlanted, continueSlot, expect, newGameClocked, openClocked, openMainHall, saved, shot, test } from './fixtures';
 
 test('📣 公告: the dot is lit, the gift of a past notice is claimed once, and a reload shows it claimed while the dot stays', async ({ page, errors }) => {
   await newGameClocked(page, '曹孟德');
@@ -45,7 +38,7 @@ test('主殿 with a held city and six idle generals: 一键分派 gives them all
     for (let i = 0; i < 6; i++) s.generals.push({ ...lord, id: 'idle' + i, name: '闲将' + i, isPlayer: false, rarity: 'blue', faction: 'wei', level: 3, exp: 0, equipment: {} });
     s.cityStates = { ...(s.cityStates ?? {}), luoyang: { occupied: true, lastReward: 0, lastCheck: 0, loyalty: 60 } };
   });
-  await openHall(page);
+  await openMainHall(page);
   const hall = page.locator('#idlehub-overlay');
   await expect(hall.locator('.mh-card')).toHaveCount(6);
   const badge = (label: string) => hall.locator('.mh-cell', { hasText: label }).locator('.mh-badge');
@@ -66,7 +59,7 @@ test('主殿 with a held city and six idle generals: 一键分派 gives them all
 
   await openClocked(page);
   await continueSlot(page);
-  await openHall(page);
+  await openMainHall(page);
   await expect(hall.locator('.mh-card')).toHaveCount(0);
   const s = await saved(page);
   expect(Object.values(s.ih_cityPosts as Record<string, { t?: string }>).map((p) => p.t).filter(Boolean)).toEqual(governors);
@@ -84,7 +77,7 @@ test('from the hall: 任命 with its two tabs, a held city interior with its �
     s.ih_cityPosts = { wuwei: { t: 'w0', x: null, z: null } };
     s.ih_errands = { farm: ['w1'] };
   });
-  await openHall(page);
+  await openMainHall(page);
   const hall = page.locator('#idlehub-overlay');
 
   await hall.locator('.mh-cell', { hasText: '任命' }).click();
@@ -107,7 +100,7 @@ test('from the hall: 任命 with its two tabs, a held city interior with its �
   await shot(page, 'interior-appoint');
   await inside.locator('.ci-gate').click();
 
-  await openHall(page);
+  await openMainHall(page);
   await hall.locator('.mh-cell', { hasText: '差事中心' }).click();
   const er = page.locator('#errand-overlay');
   await expect(er).toBeVisible();
@@ -127,7 +120,7 @@ test('from the hall: 任命 with its two tabs, a held city interior with its �
 
 test('主殿 → 📖 图鉴 leads back to 主殿, whose back leads to the city', async ({ page, errors }) => {
   await newGameClocked(page, '曹孟德');
-  await openHall(page);
+  await openMainHall(page);
   const hall = page.locator('#idlehub-overlay');
   await hall.locator('.mh-cell', { hasText: /^📖\s*图鉴$/ }).click();
   const codex = page.locator('#hc-overlay');
