@@ -149,16 +149,22 @@ function grantList(tier: PointTier, artifactId: string | undefined, skipJade: bo
   return run.failed;
 }
 
+/** The whole tier granted on the device (offline, or when the server could not settle it). */
+export const grantLocalAll = (tier: PointTier, artifactId?: string, run: ClaimRun = newRun()): string[] => grantList(tier, artifactId, false, run);
+/** The online form: all but the jade the server settled. */
+export const grantLocalOnly = (tier: PointTier, artifactId?: string, run: ClaimRun = newRun()): string[] => grantList(tier, artifactId, true, run);
+
 const FALLBACK_NOTE = '领取异常，已本地发放';
 
 /** Grants a tier and completes the claim. Should a step throw, the parts not yet handed out are
  *  granted here and the claim is completed with the fallback note. */
 function grantTier(i: number, tier: PointTier, artifactId: string | undefined, skipJade: boolean, run: ClaimRun, note?: string): void {
+  const grant = skipJade ? grantLocalOnly : grantLocalAll;
   try {
-    finalizeGrant(i, tier, grantList(tier, artifactId, skipJade, run), artifactId, note);
+    finalizeGrant(i, tier, grant(tier, artifactId, run), artifactId, note);
   } catch (e) {
     console.warn('[points] doGrant exception', e);
-    guarded('points fallback grant', () => finalizeGrant(i, tier, grantList(tier, artifactId, skipJade, run), artifactId, FALLBACK_NOTE));
+    guarded('points fallback grant', () => finalizeGrant(i, tier, grant(tier, artifactId, run), artifactId, FALLBACK_NOTE));
   }
 }
 
