@@ -88,9 +88,9 @@ export interface SavesTable {
   ts: number;
   /** The text's SHA-256: a save that sends the newest text again is answered without writing it. */
   digest: string;
-  /** The text as gzip (one member or several in a row), or null when it is kept as text. */
+  /** The text packed (packing.ts), or null when it is kept as text. */
   packed: Buffer | null;
-  /** What the server's checks read of the text (its heroes and gear), as gzip; null to read the text whole. */
+  /** What the server's checks read of the text (its heroes and gear), packed; null to read the text whole. */
   check_part: Buffer | null;
 }
 

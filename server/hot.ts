@@ -3,8 +3,7 @@
 // each for PostgreSQL. Balances move only by conditional updates and the ledger's key holds one
 // row per order id, so a repeat or a race never books twice nor takes a balance below zero.
 import { createHash } from 'node:crypto';
-import { gunzip, gunzipSync } from 'node:zlib';
-import { promisify } from 'node:util';
+import { unpackText, unpackTextNow } from './packing';
 import type { GrantCap } from './caps';
 import type { LedgerTable } from './db';
 import { readSoulStones, SOUL_TIERS, type Balance, type GrantOutcome, type HeldBalances, type OrderRequest, type SaveOutcome, type SoulOutcome, type SoulSpend, type SoulStones, type SoulTier, type SpendOutcome, type Wallet } from './records';
@@ -290,15 +289,13 @@ export interface KeptRow {
   packed: Buffer | Uint8Array | null;
 }
 
-const unpack = promisify(gunzip);
-
 /** A kept row's text, unpacked off the request thread. */
 export async function keptText(r: KeptRow): Promise<string> {
-  return r.packed ? (await unpack(r.packed)).toString() : r.data;
+  return r.packed ? unpackText(r.packed) : r.data;
 }
 
 /** A kept row's text now, for a transaction that reads it between its statements. */
-export const keptTextNow = (r: KeptRow): string => (r.packed ? gunzipSync(r.packed).toString() : r.data);
+export const keptTextNow = (r: KeptRow): string => (r.packed ? unpackTextNow(r.packed) : r.data);
 const SAVE_PRUNE = 'delete from saves where account_id = ? and version <= ?';
 
 export interface SaveHooks {

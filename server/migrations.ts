@@ -530,7 +530,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   },
   '0018_packed_saves': {
     async up(db: Kysely<unknown>) {
-      // A save's text kept as gzip (its text column then empty): a late save writes a fifth of
+      // A save's text kept packed (its text column then empty): a late save writes a fraction of
       // its bytes. Rows written before stay text.
       await db.schema.alterTable('saves').addColumn('packed', 'bytea').execute();
     },

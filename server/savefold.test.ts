@@ -2,7 +2,7 @@
 // record with those figures written in, byte for byte; a body the server's JSON parser refuses
 // is refused here too.
 import { describe, expect, test } from 'vitest';
-import { gunzipSync } from 'node:zlib';
+import { unpackTextNow } from './packing';
 import { filledDigest, fillSave, OpenSave, openOf, openSave, packOpen, readSaveBody } from './savefold';
 import { readSoulStones, type HeldBalances } from './records';
 
@@ -22,7 +22,7 @@ describe('a save record with the server-held figures', () => {
     expect(fillSave(openSave(data), held).toString()).toBe(JSON.stringify(kept));
     // Packed, the same text comes back out of its members, under the same digest.
     const packed = packOpen(openSave(data));
-    expect(gunzipSync(fillSave(packed, held)).toString()).toBe(JSON.stringify(kept));
+    expect(unpackTextNow(fillSave(packed, held))).toBe(JSON.stringify(kept));
     expect(filledDigest(packed, held)).toBe(filledDigest(openSave(data), held));
   });
 
@@ -40,7 +40,7 @@ describe('a save record with the server-held figures', () => {
     expect([r.sentJade, r.sentSoul]).toEqual([5, { ss: 2 }]);
     const { parts, holes, digest, packed } = r.open;
     expect(packed).toBe(true);
-    expect(gunzipSync(fillSave(new OpenSave(parts, holes, digest, packed), held)).toString()).toBe(fillSave(openSave({ jade: 0, soulStones: 0, x: '将' }), held).toString());
+    expect(unpackTextNow(fillSave(new OpenSave(parts, holes, digest, packed), held))).toBe(fillSave(openSave({ jade: 0, soulStones: 0, x: '将' }), held).toString());
     // Each part in memory of its own, as the move to the request thread needs.
     expect(new Set(parts.map((p) => p.buffer)).size).toBe(parts.length);
     expect(parts.every((p) => p.byteOffset === 0 && p.byteLength === p.buffer.byteLength)).toBe(true);
@@ -57,7 +57,7 @@ describe('a save record with the server-held figures', () => {
   ])('reads %s', (_, body) => {
     const r = readSaveBody(bytes(body));
     if (!r.ok || !r.open) throw new Error('not read');
-    const kept = JSON.parse(gunzipSync(fillSave(openOf(r.open), held)).toString()) as Record<string, unknown>;
+    const kept = JSON.parse(unpackTextNow(fillSave(openOf(r.open), held))) as Record<string, unknown>;
     const want = { ...(JSON.parse(body) as { data: Record<string, unknown> }).data };
     delete want.hallFame;
     for (const k of ['jade', 'soulStones'] as const) if (k in want) want[k] = k === 'jade' ? held.jade : { ...held.soulStones };

@@ -1,10 +1,10 @@
 // A save body read off the request thread: its JSON parsed and checked for poisoned keys, and its
 // record written out as UTF-8 text with the server-held figures left open, each piece around them
-// packed (gzip) there too. The transaction fills the holes with the figures it reads, so the kept
+// packed (packing.ts) there too. The transaction fills the holes with the figures it reads, so the kept
 // copy carries the server's balances without the request thread ever parsing, writing, encoding
 // or packing the megabytes around them; and it writes a fifth of the bytes it would as text.
 import { createHash } from 'node:crypto';
-import { gzipSync } from 'node:zlib';
+import { packedFrame, rawFrame } from './packing';
 import type { HeldBalances } from './records';
 
 /** The record's fields the server holds itself; the kept copy carries the server's figures. */
@@ -16,8 +16,8 @@ const DROPPED = 'hallFame';
 
 /** A record's JSON text (UTF-8) with a hole where each held figure goes: `parts` has one more
  *  entry than `holes`; `digest` is the digest of the text around the holes. When `packed`, each
- *  part is a gzip member of its text, and the kept copy is the members in order (gzip reads a
- *  run of members as the one text they make). */
+ *  part is its text packed as a frame, and the kept copy is the frames in order, each figure a
+ *  plain frame between them. */
 export class OpenSave {
   constructor(
     readonly parts: readonly Uint8Array[],
@@ -29,15 +29,11 @@ export class OpenSave {
   ) {}
 }
 
-/** Fast packing: the save's text shrinks about five times at a few ms per megabyte. */
-const PACK_LEVEL = 1;
-
-/** The same open text with each part packed, for a kept copy written as gzip. */
+/** The same open text with each part packed, for a kept copy written packed. */
 export function packOpen(open: OpenSave): OpenSave {
   if (open.packed) return open;
   return new OpenSave(
-    // Each part in memory of its own, so it can be moved to the request thread alone.
-    open.parts.map((p) => new Uint8Array(gzipSync(p, { level: PACK_LEVEL }))),
+    open.parts.map(packedFrame),
     open.holes,
     open.digest,
     true,
@@ -108,12 +104,12 @@ export function filledDigest(open: OpenSave, held: HeldBalances): string {
     .digest('hex');
 }
 
-/** The kept copy: the record with the server's figures in its holes, as UTF-8 text, or as gzip when the open text is packed. */
+/** The kept copy: the record with the server's figures in its holes, as UTF-8 text, or packed when the open text is. */
 export function fillSave(open: OpenSave, held: HeldBalances): Buffer {
   const out: Uint8Array[] = [open.parts[0]!];
   for (let i = 0; i < open.holes.length; i++) {
     const figure = Buffer.from(heldText(open.holes[i]!, held));
-    out.push(open.packed ? gzipSync(figure, { level: PACK_LEVEL }) : figure, open.parts[i + 1]!);
+    out.push(open.packed ? rawFrame(figure) : figure, open.parts[i + 1]!);
   }
   return Buffer.concat(out);
 }
