@@ -462,8 +462,6 @@ export class BattleUnit {
   _troopCap = 0;
   /** The most troops a foe's mode sized it with (its budget's), 0 when its mode set none. */
   _ownTroops = 0;
-  /** The part of its capacity its spec's record gives (\`troopsOwn\`); NaN: read from the unit at the start. */
-  _troopOwn = NaN;
   _broken = false;
   _softBroken = false;
   // once-per-battle marks of the damage pipeline
@@ -584,6 +582,9 @@ export class BattleUnit {
   aAct = '';
   aT = 0;
   aLock = 0;
+  // read once, at the start: last, behind the fields the steps read
+  /** The part of its capacity its spec's record gives (`troopsOwn`); NaN: read from the unit at the start. */
+  _troopOwn = NaN;
 }
 
 export { HB_STEP_SEC };
