@@ -20,26 +20,24 @@ export interface Guards {
 }
 
 export async function installGuards(app: FastifyInstance, store: Store, now: () => number, baseLimits: ServerLimits): Promise<Guards> {
-  // The limits an operator set, read again when the configuration's version moves: looked at
-  // every few seconds by a timer, not by the requests.
+  // The limits an operator set, read again when the configuration's version moves: looked at by
+  // the first request after a few seconds, so a server no request reached keeps what it read.
   let limits = readLimits((await store.configSections()).serverLimits, baseLimits);
   let limitsVersion = await store.configVersion();
+  let limitsReadAt = performance.now();
   const pullLimits = async (): Promise<void> => {
     const v = await store.configVersion();
     if (v === limitsVersion) return;
     limits = readLimits((await store.configSections()).serverLimits, baseLimits);
     limitsVersion = v;
   };
-  let pulling = false;
-  const puller = setInterval(() => {
-    if (pulling) return;
-    pulling = true;
-    pullLimits()
-      .catch((e: unknown) => app.log.error(e))
-      .finally(() => (pulling = false));
-  }, LIMITS_PULL_MS);
-  puller.unref();
-  app.addHook('onClose', async () => clearInterval(puller));
+  const currentLimits = (): ServerLimits => {
+    if (performance.now() - limitsReadAt > LIMITS_PULL_MS) {
+      limitsReadAt = performance.now();
+      pullLimits().catch((e: unknown) => app.log.error(e));
+    }
+    return limits;
+  };
 
   const logins = new RateWindows(now);
   // Logins and registrations go through the rate-limit plugin, counted in our windows.
@@ -57,7 +55,7 @@ export async function installGuards(app: FastifyInstance, store: Store, now: () 
     store: LoginWindows,
     errorResponseBuilder: () => ({ statusCode: 429, ok: false, err: 'rate_limited' }),
   });
-  const limited = { rateLimit: { max: () => limits.login.max, timeWindow: () => limits.login.windowMs } };
+  const limited = { rateLimit: { max: () => currentLimits().login.max, timeWindow: () => currentLimits().login.windowMs } };
 
   const windows = new RequestWindows(now);
   const refused = (reply: FastifyReply, wait: number): false => {
@@ -67,14 +65,16 @@ export async function installGuards(app: FastifyInstance, store: Store, now: () 
 
   function within(reply: FastifyReply, accountId?: string): boolean {
     const seen = windows.of(reply.request.raw.socket);
-    const wait = accountId === undefined ? windows.address(seen, reply.request.ip, limits.address) : windows.account(seen, accountId, limits.account);
+    const l = currentLimits();
+    const wait = accountId === undefined ? windows.address(seen, reply.request.ip, l.address) : windows.account(seen, accountId, l.account);
     return wait ? refused(reply, wait) : true;
   }
 
   async function who(tok: string | undefined, reply: FastifyReply): Promise<string | null> {
     // One look at the connection finds both windows; the address counts first, whatever the token.
     const seen = windows.of(reply.request.raw.socket);
-    const wait = windows.address(seen, reply.request.ip, limits.address);
+    const l = currentLimits();
+    const wait = windows.address(seen, reply.request.ip, l.address);
     if (wait) {
       refused(reply, wait);
       return null;
@@ -92,7 +92,7 @@ export async function installGuards(app: FastifyInstance, store: Store, now: () 
       void reply.send({ ok: false, err: 'expired' });
       return null;
     }
-    const held = windows.account(seen, s.accountId, limits.account);
+    const held = windows.account(seen, s.accountId, l.account);
     if (!held) return s.accountId;
     refused(reply, held);
     return null;
