@@ -330,10 +330,16 @@ onEachStore('server: a crowd of devices saving late-game saves while spends go o
 // The routes beside the ledger, each at 32 in flight on one server, measured against spends of the
 // same run: a market buy (each buyer its own listing), a world-boss hit replayed on the server
 // (a 60-s fight), a power report checked against the save the server holds, and the leaderboard
-// page with the last place's rank on a board of 100,000 ranked accounts.
+// page with the last place's rank on a board of 100,000 ranked accounts. Each route takes a warm
+// round first, untimed, as the spends do: a route's first requests start its threads and compile
+// its code.
 const RANKED = 100_000;
 const ROUTE_WIDTH = 32;
 const BUYS = 300;
+/** The untimed buys, hits and page reads before the timed ones. */
+const BUYS_WARM = 60;
+const FOUGHT_WARM = 16;
+const PAGES_WARM = 64;
 /** Listings one seller may hold at once. */
 const SELLER_LIVE = 5;
 const FOUGHT = 32;
@@ -387,6 +393,12 @@ async function openRound(root: string, kind: 'sqlite' | 'postgres', where: strin
   }
 }
 
+/** The latencies of `jobs` past the first `warm`, which run first, untimed, at the same width. */
+async function warmThenTimed(jobs: (() => Promise<unknown>)[], warm: number, until: number): Promise<number[]> {
+  await pool(jobs.slice(0, warm), ROUTE_WIDTH, until);
+  return pool(jobs.slice(warm), ROUTE_WIDTH, until);
+}
+
 async function routesRun(kind: 'sqlite' | 'postgres', where: string, root: string, tag: string): Promise<void> {
   const label = kind === 'sqlite' ? 'SQLite' : 'PostgreSQL';
   for (const k of ['log', 'info', 'warn'] as const) vi.spyOn(console, k).mockImplementation(() => {});
@@ -408,21 +420,21 @@ async function routesRun(kind: 'sqlite' | 'postgres', where: string, root: strin
       return { token, id: String((r.account as { accountId: string }).accountId) };
     };
     const spenders = await fundedAccounts(base, ACCOUNTS, 'rspend_');
-    const sellers = await fundedAccounts(base, BUYS / SELLER_LIVE, 'seller_');
+    const sellers = await fundedAccounts(base, (BUYS + BUYS_WARM) / SELLER_LIVE, 'seller_');
     const buyers = await fundedAccounts(base, 40, 'buyer_');
     const fought: string[] = [];
     const reporters: { token: string; id: string }[] = [];
-    await pool(Array.from({ length: FOUGHT }, (_, i) => async () => fought.push((await register('wbf_' + i, seasoned.data)).token)), 8, until);
+    await pool(Array.from({ length: FOUGHT + FOUGHT_WARM }, (_, i) => async () => fought.push((await register('wbf_' + i, seasoned.data)).token)), 8, until);
     await pool(Array.from({ length: REPORTERS }, (_, i) => async () => reporters.push(await register('rep_' + i, roster))), 8, until);
     // Prestige enough for every buy; the listings, each bought once below.
     await pool(buyers.flatMap((token, b) => [0, 1].map((k) => () => post(base, '/api/prestige/grant', { token, source: 'code', amount: 10_000, orderId: `pf_${b}_${k}` }))), 16, until);
     await pool(
-      Array.from({ length: BUYS }, (_, i) => () => post(base, '/api/trade/put', { token: sellers[i % sellers.length], price: 50 + (i % 40), item: { id: `r_${i}`, uid: `ru_${i}`, tid: 'qw', name: '青龙偃月刀', cat: 'equip', level: 10, stack: 1 } })),
+      Array.from({ length: BUYS + BUYS_WARM }, (_, i) => () => post(base, '/api/trade/put', { token: sellers[i % sellers.length], price: 50 + (i % 40), item: { id: `r_${i}`, uid: `ru_${i}`, tid: 'qw', name: '青龙偃月刀', cat: 'equip', level: 10, stack: 1 } })),
       16,
       until,
     );
     const listed = (await post(base, '/api/trade/list', { token: buyers[0] })).list as { gid: string }[];
-    expect(listed).toHaveLength(BUYS);
+    expect(listed).toHaveLength(BUYS + BUYS_WARM);
     const rid = String(((await post(base, '/api/wboss/state', { token: fought[0] })).round as { id: string }).id);
     const seeds = new Map<string, number>();
     await pool(fought.map((token) => async () => seeds.set(token, Number((await post(base, '/api/wboss/state', { token })).fightSeed))), 8, until);
@@ -433,27 +445,27 @@ async function routesRun(kind: 'sqlite' | 'postgres', where: string, root: strin
 
     const ok = (what: string) => (r: Record<string, unknown>) => expect(r.ok, what + ' ' + JSON.stringify(r)).toBe(true);
     const spends = await load(base, '/api/res/spend', ROUTE_WIDTH, PHASE_MS, (i) => JSON.stringify({ token: spenders[i % ACCOUNTS], field: 'jade', source: 'shop', amount: 1, orderId: `rs_${i}` }));
-    const buys = await pool(listed.map((l, i) => async () => ok('buy')(await post(base, '/api/trade/buy', { token: buyers[i % buyers.length], gid: l.gid }))), ROUTE_WIDTH, until);
+    const buys = await warmThenTimed(listed.map((l, i) => async () => ok('buy')(await post(base, '/api/trade/buy', { token: buyers[i % buyers.length], gid: l.gid }))), BUYS_WARM, until);
     let order = 0;
-    const hits = await pool(
+    const hits = await warmThenTimed(
       fought.map((token) => async () =>
         ok('hit')(await post(base, '/api/wboss/hit', { token, roundId: rid, dmg: 1, orderId: 'wbr' + ++order, power: 1, fight: { seed: seeds.get(token), heroes: seasoned.heroes, inputs: [{ step: 0, mode: 'auto', lock: '', armed: [] }], hp0: 1_000_000_000_000, endStep: 1200 } })),
       ),
-      ROUTE_WIDTH,
+      FOUGHT_WARM,
       until,
     );
     const reports = await pool(reporters.flatMap((r) => Array.from({ length: REPORTS_EACH }, (_, k) => async () => ok('report')(await report(r, 2 + k)))), ROUTE_WIDTH, until);
     const last = reporters[0]!;
-    const pages = await pool(
-      Array.from({ length: PAGE_READS }, () => async () => {
+    const pages = await warmThenTimed(
+      Array.from({ length: PAGE_READS + PAGES_WARM }, () => async () => {
         const r = (await (await fetch(`${base}/api/rank/list?hero=${board}&limit=50&key=a_${last.id}`)).json()) as Record<string, unknown>;
         expect(Number(r.myRank)).toBeGreaterThan(RANKED);
       }),
-      ROUTE_WIDTH,
+      PAGES_WARM,
       until,
     );
     expect(spends.failed).toBe(0);
-    expect([buys.length, hits.length, reports.length, pages.length]).toEqual([listed.length, FOUGHT, REPORTERS * REPORTS_EACH, PAGE_READS]);
+    expect([buys.length, hits.length, reports.length, pages.length]).toEqual([BUYS, FOUGHT, REPORTERS * REPORTS_EACH, PAGE_READS]);
     const at = `server ${label}, ${ROUTE_WIDTH} in flight`;
     const spendP99 = p99(spends.lat);
     record({ name: `${at}: market buy p99 (floor: a spend's p99)${tag}`, value: p99(buys), unit: 'ms', floor: spendP99 });
