@@ -335,6 +335,7 @@ onEachStore('server: a crowd of devices saving late-game saves while spends go o
 // its code.
 const RANKED = 100_000;
 const ROUTE_WIDTH = 32;
+/** Listings bought, the first of them untimed (the market lists 300 at most). */
 const BUYS = 300;
 /** The untimed buys, hits and page reads before the timed ones. */
 const BUYS_WARM = 60;
@@ -420,7 +421,7 @@ async function routesRun(kind: 'sqlite' | 'postgres', where: string, root: strin
       return { token, id: String((r.account as { accountId: string }).accountId) };
     };
     const spenders = await fundedAccounts(base, ACCOUNTS, 'rspend_');
-    const sellers = await fundedAccounts(base, (BUYS + BUYS_WARM) / SELLER_LIVE, 'seller_');
+    const sellers = await fundedAccounts(base, BUYS / SELLER_LIVE, 'seller_');
     const buyers = await fundedAccounts(base, 40, 'buyer_');
     const fought: string[] = [];
     const reporters: { token: string; id: string }[] = [];
@@ -429,12 +430,12 @@ async function routesRun(kind: 'sqlite' | 'postgres', where: string, root: strin
     // Prestige enough for every buy; the listings, each bought once below.
     await pool(buyers.flatMap((token, b) => [0, 1].map((k) => () => post(base, '/api/prestige/grant', { token, source: 'code', amount: 10_000, orderId: `pf_${b}_${k}` }))), 16, until);
     await pool(
-      Array.from({ length: BUYS + BUYS_WARM }, (_, i) => () => post(base, '/api/trade/put', { token: sellers[i % sellers.length], price: 50 + (i % 40), item: { id: `r_${i}`, uid: `ru_${i}`, tid: 'qw', name: '青龙偃月刀', cat: 'equip', level: 10, stack: 1 } })),
+      Array.from({ length: BUYS }, (_, i) => () => post(base, '/api/trade/put', { token: sellers[i % sellers.length], price: 50 + (i % 40), item: { id: `r_${i}`, uid: `ru_${i}`, tid: 'qw', name: '青龙偃月刀', cat: 'equip', level: 10, stack: 1 } })),
       16,
       until,
     );
     const listed = (await post(base, '/api/trade/list', { token: buyers[0] })).list as { gid: string }[];
-    expect(listed).toHaveLength(BUYS + BUYS_WARM);
+    expect(listed).toHaveLength(BUYS);
     const rid = String(((await post(base, '/api/wboss/state', { token: fought[0] })).round as { id: string }).id);
     const seeds = new Map<string, number>();
     await pool(fought.map((token) => async () => seeds.set(token, Number((await post(base, '/api/wboss/state', { token })).fightSeed))), 8, until);
@@ -465,7 +466,7 @@ async function routesRun(kind: 'sqlite' | 'postgres', where: string, root: strin
       until,
     );
     expect(spends.failed).toBe(0);
-    expect([buys.length, hits.length, reports.length, pages.length]).toEqual([BUYS, FOUGHT, REPORTERS * REPORTS_EACH, PAGE_READS]);
+    expect([buys.length, hits.length, reports.length, pages.length]).toEqual([BUYS - BUYS_WARM, FOUGHT, REPORTERS * REPORTS_EACH, PAGE_READS]);
     const at = `server ${label}, ${ROUTE_WIDTH} in flight`;
     const spendP99 = p99(spends.lat);
     record({ name: `${at}: market buy p99 (floor: a spend's p99)${tag}`, value: p99(buys), unit: 'ms', floor: spendP99 });
