@@ -394,6 +394,32 @@ async function openRound(root: string, kind: 'sqlite' | 'postgres', where: strin
   }
 }
 
+/** Requests to `base` on kept-alive connections of Node's own client, as the spends' load sends
+ *  them: the timed routes are measured through the same client as the spends they stand beside
+ *  (fetch costs the bench's one thread several times what it does). */
+function keptClient(base: string, width: number): { post(path: string, body: unknown): Promise<Record<string, unknown>>; get(path: string): Promise<Record<string, unknown>>; close(): void } {
+  const agent = new Agent({ keepAlive: true, maxSockets: width });
+  const u = new URL(base);
+  const send = (method: 'GET' | 'POST', path: string, text?: string) =>
+    new Promise<Record<string, unknown>>((ok, fail) => {
+      const headers = text === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) };
+      const req = httpRequest({ host: u.hostname, port: u.port, path, method, agent, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          try {
+            ok(JSON.parse(Buffer.concat(chunks).toString()) as Record<string, unknown>);
+          } catch (e) {
+            fail(e as Error);
+          }
+        });
+      });
+      req.once('error', fail);
+      req.end(text);
+    });
+  return { post: (path, body) => send('POST', path, JSON.stringify(body)), get: (path) => send('GET', path), close: () => agent.destroy() };
+}
+
 /** The latencies of `jobs` past the first `warm`, which run first, untimed, at the same width. */
 async function warmThenTimed(jobs: (() => Promise<unknown>)[], warm: number, until: number): Promise<number[]> {
   await pool(jobs.slice(0, warm), ROUTE_WIDTH, until);
@@ -439,18 +465,19 @@ async function routesRun(kind: 'sqlite' | 'postgres', where: string, root: strin
     const rid = String(((await post(base, '/api/wboss/state', { token: fought[0] })).round as { id: string }).id);
     const seeds = new Map<string, number>();
     await pool(fought.map((token) => async () => seeds.set(token, Number((await post(base, '/api/wboss/state', { token })).fightSeed))), 8, until);
+    const kept = keptClient(base, ROUTE_WIDTH);
     const report = (r: { token: string; id: string }, power: number) =>
-      post(base, '/api/rank/submit?key=a_' + r.id, { heroId: board, power, name: '报', key: 'a_' + r.id, mode: 'online', pid: '', token: r.token });
+      kept.post('/api/rank/submit?key=a_' + r.id, { heroId: board, power, name: '报', key: 'a_' + r.id, mode: 'online', pid: '', token: r.token });
     // Each reporter's save is checked by its first report; the ones measured find it checked.
     await pool(reporters.map((r) => async () => expect((await report(r, 1)).ok).toBe(true)), 4, until);
 
     const ok = (what: string) => (r: Record<string, unknown>) => expect(r.ok, what + ' ' + JSON.stringify(r)).toBe(true);
     const spends = await load(base, '/api/res/spend', ROUTE_WIDTH, PHASE_MS, (i) => JSON.stringify({ token: spenders[i % ACCOUNTS], field: 'jade', source: 'shop', amount: 1, orderId: `rs_${i}` }));
-    const buys = await warmThenTimed(listed.map((l, i) => async () => ok('buy')(await post(base, '/api/trade/buy', { token: buyers[i % buyers.length], gid: l.gid }))), BUYS_WARM, until);
+    const buys = await warmThenTimed(listed.map((l, i) => async () => ok('buy')(await kept.post('/api/trade/buy', { token: buyers[i % buyers.length], gid: l.gid }))), BUYS_WARM, until);
     let order = 0;
     const hits = await warmThenTimed(
       fought.map((token) => async () =>
-        ok('hit')(await post(base, '/api/wboss/hit', { token, roundId: rid, dmg: 1, orderId: 'wbr' + ++order, power: 1, fight: { seed: seeds.get(token), heroes: seasoned.heroes, inputs: [{ step: 0, mode: 'auto', lock: '', armed: [] }], hp0: 1_000_000_000_000, endStep: 1200 } })),
+        ok('hit')(await kept.post('/api/wboss/hit', { token, roundId: rid, dmg: 1, orderId: 'wbr' + ++order, power: 1, fight: { seed: seeds.get(token), heroes: seasoned.heroes, inputs: [{ step: 0, mode: 'auto', lock: '', armed: [] }], hp0: 1_000_000_000_000, endStep: 1200 } })),
       ),
       FOUGHT_WARM,
       until,
@@ -459,12 +486,13 @@ async function routesRun(kind: 'sqlite' | 'postgres', where: string, root: strin
     const last = reporters[0]!;
     const pages = await warmThenTimed(
       Array.from({ length: PAGE_READS + PAGES_WARM }, () => async () => {
-        const r = (await (await fetch(`${base}/api/rank/list?hero=${board}&limit=50&key=a_${last.id}`)).json()) as Record<string, unknown>;
+        const r = await kept.get(`/api/rank/list?hero=${board}&limit=50&key=a_${last.id}`);
         expect(Number(r.myRank)).toBeGreaterThan(RANKED);
       }),
       PAGES_WARM,
       until,
     );
+    kept.close();
     expect(spends.failed).toBe(0);
     expect([buys.length, hits.length, reports.length, pages.length]).toEqual([BUYS - BUYS_WARM, FOUGHT, REPORTERS * REPORTS_EACH, PAGE_READS]);
     const at = `server ${label}, ${ROUTE_WIDTH} in flight`;
