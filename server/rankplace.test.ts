@@ -53,6 +53,25 @@ for (const kind of ['sqlite', 'postgres'] as const) {
       expect(rankBandOf(2_505_000)).toBe(rankBandOf(2_500_001));
     });
 
+    it('keeps the first place and the bands right when bookings below it race with moves of the first place', async () => {
+      await accounts(40);
+      const entry = 'zhaoyun';
+      for (const [i, id] of ids.entries()) await store.rank.book(id, entry, 1000 * (i + 1), 'n' + i, '', 1, 400);
+      const first = async () => (await store.rank.champions()).find((c) => c.entryId === entry);
+      expect((await first())?.accountId).toBe(ids[39]);
+      // Each round at once: the holder falls below everyone, another rises over it, and the rest
+      // move within and across bands below, up and down.
+      for (const [round, [falls, rises]] of [[39, 20], [20, 3], [3, 39]].entries()) {
+        const v = round + 2;
+        await Promise.all(
+          ids.map((id, i) => store.rank.book(id, entry, i === falls ? 7 : i === rises ? 5_000_000 + round : 1000 + ((i * 7919 + round * 31) % 97) * 1011, 'n' + i, '', v, 500 + round)),
+        );
+        const top = (await store.rank.page(entry, 1))[0]!;
+        expect(await first()).toMatchObject({ accountId: ids[rises], power: top.power });
+        await expectPlaces(entry);
+      }
+    });
+
     it('keeps the bands when entries are taken off, and other boards apart', async () => {
       await accounts(40);
       for (const [i, id] of ids.entries()) {

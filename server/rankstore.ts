@@ -2,7 +2,7 @@
 // the transaction that changed the entry (a row lock on PostgreSQL, the one writer on SQLite), with
 // the count of its band of power, so a place is read from the bands and the index near it; the
 // operator's bar, and what the server itself worked out from each account's save.
-import { all, get, run, type Runner, type Tx } from './sqlrun';
+import { all, get, run, txRetrying, type Runner, type Tx } from './sqlrun';
 import type { Dialect } from './db';
 import { rankBandOf, rankBandTop } from './rankband';
 
@@ -39,31 +39,46 @@ const POWER_OF = 'select power from rank_entries where entry_id = ? and account_
 const SET_CHAMPION = 'update rank_champions set account_id = ?, name = ?, power = ?, pid = ?, ts = ? where entry_id = ?';
 
 type Raw = { account_id: string; name: string; power: number; pid: string; ts: number };
+
+/** Thrown by a booking that shared the board and found it may move the first place: it runs again holding the board alone. */
+const MAY_CROWN = new Error('may move the first place');
+/** Whether booking `power` for `accountId` may change the first place held as `champ`. */
+const mayCrown = (champ: { account_id: string; power: number } | undefined, accountId: string, power: number): boolean =>
+  !champ || champ.account_id === '' || champ.account_id === accountId || power >= Number(champ.power);
 const rowOf = (r: Raw): RankRow => ({ accountId: r.account_id, name: r.name, power: Number(r.power), pid: r.pid, ts: Number(r.ts) });
 
 export class RankStore {
-  /** Takes the entry's champion row first, so submits of one entry follow each other. */
+  /** Takes the entry's champion row first, so submits that may move its first place follow each
+   *  other; the rest share it (PostgreSQL), so they do not wait for each other's round trips. */
   private readonly lock: string;
+  private readonly share: string;
 
   constructor(
     private readonly runner: Runner,
     dialect: Dialect,
   ) {
-    this.lock = dialect === 'postgres' ? 'select entry_id from rank_champions where entry_id = ? for update' : 'select entry_id from rank_champions where entry_id = ?';
+    const champ = 'select account_id, power from rank_champions where entry_id = ?';
+    this.lock = dialect === 'postgres' ? champ + ' for update' : champ;
+    this.share = dialect === 'postgres' ? champ + ' for share' : champ;
   }
 
-  private *holdTx(entryId: string): Tx<void> {
+  private *holdTx(entryId: string, alone = true): Tx<{ account_id: string; power: number } | undefined> {
     yield* run(HOLD, entryId);
-    yield* get(this.lock, entryId);
+    return yield* get<{ account_id: string; power: number }>(alone ? this.lock : this.share, entryId);
   }
 
-  /** Moves an entry between bands: from `was` (none when new) to `now` (none when gone). */
+  /** Moves an entry between bands: from `was` (none when new) to `now` (none when gone). The
+   *  lower band's row first, as every booking takes them, so two bookings sharing the board never
+   *  wait for each other's row in turn. */
   private *bandTx(entryId: string, was: number | undefined, now: number | undefined): Tx<void> {
     const from = was === undefined ? undefined : rankBandOf(was);
     const to = now === undefined ? undefined : rankBandOf(now);
     if (from === to) return;
-    if (from !== undefined) yield* run(BAND_ADD, entryId, from, -1);
-    if (to !== undefined) yield* run(BAND_ADD, entryId, to, 1);
+    const moves: [number, number][] = [];
+    if (from !== undefined) moves.push([from, -1]);
+    if (to !== undefined) moves.push([to, 1]);
+    moves.sort((a, b) => a[0] - b[0]);
+    for (const [band, n] of moves) yield* run(BAND_ADD, entryId, band, n);
   }
 
   private *crownTx(entryId: string): Tx<void> {
@@ -81,17 +96,27 @@ export class RankStore {
     return (await this.runner.each(() => run('update accounts set rank_banned = ? where id = ?', banned ? 1 : 0, accountId))) === 1;
   }
 
-  /** Books a checked power; an entry already booked from a newer save version stays. */
+  /** Books a checked power; an entry already booked from a newer save version stays. A booking
+   *  below the first place, by another account than its holder, shares the board with others like
+   *  it; one that may move the first place holds the board alone and names it again. */
   async book(accountId: string, entryId: string, power: number, name: string, pid: string, version: number, now: number): Promise<BookOutcome> {
     const self = this;
-    return this.runner.tx(function* (): Tx<BookOutcome> {
-      yield* self.holdTx(entryId);
-      const was = yield* get<{ power: number }>(POWER_OF, entryId, accountId);
-      const n = yield* run(BOOK, entryId, accountId, power, name, pid, version, now);
-      if (n === 1) yield* self.bandTx(entryId, was ? Number(was.power) : undefined, power);
-      yield* self.crownTx(entryId);
-      return n === 1 ? 'ok' : 'stale';
-    });
+    const body = (alone: boolean) =>
+      function* (): Tx<BookOutcome> {
+        const champ = yield* self.holdTx(entryId, alone);
+        if (!alone && mayCrown(champ, accountId, power)) throw MAY_CROWN;
+        const was = yield* get<{ power: number }>(POWER_OF, entryId, accountId);
+        const n = yield* run(BOOK, entryId, accountId, power, name, pid, version, now);
+        if (n === 1) yield* self.bandTx(entryId, was ? Number(was.power) : undefined, power);
+        if (alone) yield* self.crownTx(entryId);
+        return n === 1 ? 'ok' : 'stale';
+      };
+    try {
+      return await txRetrying(this.runner, body(false));
+    } catch (e) {
+      if (e !== MAY_CROWN) throw e;
+      return txRetrying(this.runner, body(true));
+    }
   }
 
   /** Takes off the account's equipment entries that are not in `keep`; how many went. */
