@@ -257,7 +257,12 @@ export interface MarketHooks {
   afterTradeDebit?: () => void;
 }
 
+/** How often the parcels past their end are cleared: every read already leaves them out. */
+const SWEEP_MS = 60_000;
+
 export class MarketStore {
+  private sweptAt = -Infinity;
+
   constructor(
     private readonly runner: Runner,
     private readonly hooks: MarketHooks,
@@ -273,8 +278,12 @@ export class MarketStore {
     const due = await this.runner.each(() => all<{ gid: string }>(`select gid from trade_listings where state = 'live' and ends_at <= ? order by ends_at limit ${SETTLE_BATCH}`, now));
     let n = 0;
     for (const d of due) if (await this.tx(() => settleTx(d.gid, now, this.hooks))) n++;
-    // Parcels past their end go; claimed ones a while later.
-    await this.runner.each(() => run('delete from mail_parcels where (claimed_at = 0 and expire_at <= ?) or expire_at <= ?', now, now - CLAIMED_KEEP_MS));
+    // Parcels past their end go, claimed ones a while later: now and then, not by every request
+    // (a write of its own on every market route), since no read counts them.
+    if (Math.abs(now - this.sweptAt) >= SWEEP_MS) {
+      this.sweptAt = now;
+      await this.runner.each(() => run('delete from mail_parcels where (claimed_at = 0 and expire_at <= ?) or expire_at <= ?', now, now - CLAIMED_KEEP_MS));
+    }
     return n;
   }
 
