@@ -39,7 +39,7 @@ export interface SaveRouteDeps {
   who(tok: string | undefined, reply: FastifyReply): Promise<string | null>;
   /** Every server-held balance with its sequence. */
   balances(accountId: string): Promise<Record<string, unknown>>;
-  /** The saves' line; unless given, twice as many at once as there are threads. */
+  /** The saves' line; unless given, half as many at once as there are threads (two at least). */
   saveLine?: SaveLine;
   /** Threads that read save bodies; from the core count unless set. */
   saveThreads?: number;
@@ -156,7 +156,10 @@ const patches = list(rec({ patchId: str, ops: list(any) }));
 export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): void {
   const { store, now, who, balances } = deps;
   const threads = deps.saveThreads ?? defaultPoolSize();
-  const line = deps.saveLine ?? new SaveLine({ slots: 2 * threads, queue: SAVE_QUEUE, waitMs: SAVE_WAIT_MS });
+  // Every save in its slot costs the request thread its body's reading and its write: with half
+  // as many at once as there are reading threads, the spends and the rest beside a crowd of saving
+  // devices keep their pace, and the threads still keep up.
+  const line = deps.saveLine ?? new SaveLine({ slots: Math.max(2, threads >> 1), queue: SAVE_QUEUE, waitMs: SAVE_WAIT_MS });
   const readers = new WorkerPool<Uint8Array, ReadSave>(SAVE_THREAD, threads, READ_WAIT_MS);
   // One reader stands ready when the server starts: a device's first save would otherwise wait for a
   // thread to load, long enough for a page on a stepped clock to give the request up and send again.
