@@ -61,7 +61,7 @@ for (const kind of ['sqlite', 'postgres'] as const) {
       expect((await first())?.accountId).toBe(ids[39]);
       // Each round at once: the holder falls below everyone, another rises over it, and the rest
       // move within and across bands below, up and down.
-      for (const [round, [falls, rises]] of [[39, 20], [20, 3], [3, 39]].entries()) {
+      for (const [round, [falls, rises]] of ([[39, 20], [20, 3], [3, 39]] as const).entries()) {
         const v = round + 2;
         await Promise.all(
           ids.map((id, i) => store.rank.book(id, entry, i === falls ? 7 : i === rises ? 5_000_000 + round : 1000 + ((i * 7919 + round * 31) % 97) * 1011, 'n' + i, '', v, 500 + round)),
