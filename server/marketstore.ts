@@ -8,6 +8,7 @@ import { newId } from './auth';
 import { balanceTx, dupGrant, LEDGER_INSERT, priorTx } from './hot';
 import type { Balance, GrantOutcome, OrderRequest } from './records';
 import { txRetrying, Abort, all, get, run, type Runner, type Tx } from './sqlrun';
+import type { Dialect } from './db';
 
 export const LISTING_HOURS = 8;
 export const LISTING_MS = LISTING_HOURS * 3600_000;
@@ -190,11 +191,11 @@ function* itemParcelTx(accountId: string, l: ListingRow, origin: string, fromNam
   return mid;
 }
 
-/** Books a sale: the buyer pays `amount` + its fee (or the transaction rolls back), the seller gets `amount`. */
+/** Books a sale: the buyer pays `amount` + its fee (or the transaction rolls back), the seller
+ *  gets `amount`. The caller holds both accounts' rows first (holdAccountsTx). */
 function* saleTx(l: ListingRow, buyerId: string, amount: number, now: number, hooks: MarketHooks): Tx<{ paid: number; fee: number; prestige: Balance } | null> {
   const fee = tradeFee(amount);
   const paid = amount + fee;
-  yield* holdAccountsTx([buyerId, l.seller_id]);
   const b = yield* get<{ value: number; seq: number }>(SPEND_PRESTIGE, paid, buyerId, paid);
   if (!b) return null;
   const buyer = { value: Number(b.value), seq: Number(b.seq) };
@@ -262,11 +263,16 @@ const SWEEP_MS = 60_000;
 
 export class MarketStore {
   private sweptAt = -Infinity;
+  /** Rows are held in id order on PostgreSQL; SQLite runs each transaction alone anyway. */
+  private readonly holdsRows: boolean;
 
   constructor(
     private readonly runner: Runner,
     private readonly hooks: MarketHooks,
-  ) {}
+    dialect: Dialect,
+  ) {
+    this.holdsRows = dialect === 'postgres';
+  }
 
   /** One transaction; an abort answers its outcome, a lost race on a key is run again. */
   private tx<T>(body: () => Tx<T>): Promise<T> {
@@ -342,22 +348,25 @@ export class MarketStore {
 
   async buy(buyerId: string, gid: string, banned: readonly string[], now: number): Promise<BuyOutcome> {
     const hooks = this.hooks;
+    const holds = this.holdsRows;
     return this.tx(function* (): Tx<BuyOutcome> {
       const l = yield* get<ListingRow>(`select ${LISTING_COLS} from trade_listings where gid = ?`, gid);
       if (!l) return { kind: 'not_found' };
       if (l.seller_id === buyerId) return { kind: 'self_buy' };
       if (l.mode === 'auction') return { kind: 'not_auction' };
       if (banned.includes(l.name)) return { kind: 'banned' };
-      // The listing is taken first: of two buyers the second finds it sold and books nothing.
-      if ((yield* run("update trade_listings set state = 'sold', buyer_id = ?, settled_at = ? where gid = ? and state = 'live' and ends_at > ?", buyerId, now, gid, now)) !== 1)
+      const price = Number(l.price);
+      // The listing is taken first, with what the buyer pays: of two buyers the second finds it
+      // sold and books nothing; a buyer who cannot pay rolls it back.
+      if ((yield* run("update trade_listings set state = 'sold', buyer_id = ?, settled_at = ?, paid = ? where gid = ? and state = 'live' and ends_at > ?", buyerId, now, price + tradeFee(price), gid, now)) !== 1)
         return { kind: yield* goneTx(gid) };
-      const sold = yield* saleTx(l, buyerId, Number(l.price), now, hooks);
+      if (holds) yield* holdAccountsTx([buyerId, l.seller_id]);
+      const sold = yield* saleTx(l, buyerId, price, now, hooks);
       if (!sold) {
         const cur = yield* balanceTx(buyerId, 'prestige');
         if (!cur) throw new Abort<BuyOutcome>({ kind: 'no_account' });
-        throw new Abort<BuyOutcome>({ kind: 'no_prestige', need: Number(l.price) + tradeFee(Number(l.price)), prestige: cur });
+        throw new Abort<BuyOutcome>({ kind: 'no_prestige', need: price + tradeFee(price), prestige: cur });
       }
-      yield* run('update trade_listings set paid = ? where gid = ?', sold.paid, gid);
       return { kind: 'ok', ...sold };
     });
   }

@@ -164,7 +164,7 @@ abstract class KyselyStore implements Store {
   ) {
     this.codes = new CodeStore(db, runner, dialect);
     this.vip = new VipStore(runner, hooks);
-    this.market = new MarketStore(runner, hooks);
+    this.market = new MarketStore(runner, hooks, dialect);
     this.rank = new RankStore(runner, dialect);
     this.audit = new AuditStore(runner);
     this.offers = new OfferStore(runner);
