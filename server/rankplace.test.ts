@@ -72,6 +72,18 @@ for (const kind of ['sqlite', 'postgres'] as const) {
       }
     });
 
+    it("keeps the bands right when one account's reports of one board race each other across bands", async () => {
+      await accounts(40);
+      const entry = 'huangzhong';
+      for (const [i, id] of ids.entries()) await store.rank.book(id, entry, 2_000_000 + i, 'n' + i, '', 1, 600);
+      // Each of a few accounts sends reports in three other bands at once, round after round.
+      for (let round = 0; round < 6; round++) {
+        const v = 2 + round;
+        await Promise.all(ids.slice(0, 8).flatMap((id, i) => [10_000, 300_000, 7_000_000].map((p) => store.rank.book(id, entry, p + i * 10 + round, 'n' + i, '', v, 700 + round))));
+      }
+      await expectPlaces(entry);
+    });
+
     it('keeps the bands when entries are taken off, and other boards apart', async () => {
       await accounts(40);
       for (const [i, id] of ids.entries()) {

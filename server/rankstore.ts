@@ -52,6 +52,9 @@ export class RankStore {
    *  other; the rest share it (PostgreSQL), so they do not wait for each other's round trips. */
   private readonly lock: string;
   private readonly share: string;
+  /** A booking that shares the board holds its account's row (PostgreSQL), so two reports of one
+   *  account never both move its entry out of the band they both read it in. */
+  private readonly own: string | null;
 
   constructor(
     private readonly runner: Runner,
@@ -60,6 +63,7 @@ export class RankStore {
     const champ = 'select account_id, power from rank_champions where entry_id = ?';
     this.lock = dialect === 'postgres' ? champ + ' for update' : champ;
     this.share = dialect === 'postgres' ? champ + ' for share' : champ;
+    this.own = dialect === 'postgres' ? 'select id from accounts where id = ? for no key update' : null;
   }
 
   private *holdTx(entryId: string, alone = true): Tx<{ account_id: string; power: number } | undefined> {
@@ -105,6 +109,7 @@ export class RankStore {
       function* (): Tx<BookOutcome> {
         const champ = yield* self.holdTx(entryId, alone);
         if (!alone && mayCrown(champ, accountId, power)) throw MAY_CROWN;
+        if (!alone && self.own) yield* get(self.own, accountId);
         const was = yield* get<{ power: number }>(POWER_OF, entryId, accountId);
         const n = yield* run(BOOK, entryId, accountId, power, name, pid, version, now);
         if (n === 1) yield* self.bandTx(entryId, was ? Number(was.power) : undefined, power);
