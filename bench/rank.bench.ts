@@ -4,19 +4,15 @@
 // re-check worker pricing late-game saves, with spends of the same accounts beside them. Bounded in
 // count and time. With BENCH_BEFORE=<another checkout> the server of that tree is measured too,
 // on a board of its own, in the same run.
-import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect } from 'vitest';
-import { sql } from 'kysely';
 import { record } from './record';
-import { onEachStore, p99, pool } from './loadkit';
+import { onEachStore, p99, pool, seedRankBoard } from './loadkit';
 import type * as AppMod from '../server/app';
-import type * as DbMod from '../server/db';
 import type * as AuthMod from '../server/auth';
 import type * as StoreMod from '../server/store';
 import type * as CheckMod from '../server/rankcheck';
-import type * as BandMod from '../server/rankband';
 import type { Store } from '../server/store';
 import { freshPlace } from '../server/testing/storeplace';
 import { buildLateGame } from '../src/testing/lategame.fixture';
@@ -44,52 +40,19 @@ async function serverOf(root: string) {
   const at = async <M>(f: string): Promise<M> => (await import(/* @vite-ignore */ join(root, 'server', f))) as M;
   return {
     app: await at<typeof AppMod>('app.ts'),
-    db: await at<typeof DbMod>('db.ts'),
     auth: await at<typeof AuthMod>('auth.ts'),
     store: await at<typeof StoreMod>('store.ts'),
     check: await at<typeof CheckMod>('rankcheck.ts'),
-    band: existsSync(join(root, 'server/rankband.ts')) ? await at<typeof BandMod>('rankband.ts') : null,
   };
 }
-type Server = Awaited<ReturnType<typeof serverOf>>;
 
 
-
-/** The ranked accounts and their entries, written in chunks straight into the tables. */
-async function seed(srv: Server, where: { sqlitePath?: string; databaseUrl?: string }): Promise<void> {
-  const d = await srv.db.openDb(where);
-  const bands = new Map<number, number>();
-  const CH = 1000;
-  for (let i = 0; i < RANKED; i += CH) {
-    const n = Math.min(CH, RANKED - i);
-    const ids = Array.from({ length: n }, (_, k) => 'abench' + String(i + k).padStart(7, '0'));
-    await d.db
-      .insertInto('accounts')
-      .values(ids.map((id) => ({ id, account: id.slice(1), account_key: id.slice(1), player_id: id.slice(-8), pass_salt: 'x', pass_hash: 'x', created_at: 1, failed_logins: 0, locked_until: 0, jade: 0, jade_seq: 0, prestige: 0, prestige_seq: 0, lead_bonus: 0, lead_seq: 0, soul_stones: '{}', soul_seq: 0, last_seen: 0, rank_banned: 0 })))
-      .execute();
-    await d.db
-      .insertInto('rank_entries')
-      .values(ids.map((id, k) => ({ entry_id: BOARD, account_id: id, power: 1_000_000 + ((i + k) * 7919) % 9_000_000, name: '主公' + ((i + k) % 997), pid: '', version: 1, ts: 1 })))
-      .execute();
-    if (srv.band) for (let k = 0; k < n; k++) {
-      const b = srv.band.rankBandOf(1_000_000 + ((i + k) * 7919) % 9_000_000);
-      bands.set(b, (bands.get(b) ?? 0) + 1);
-    }
-  }
-  // The board's bands, as its bookings would have kept them.
-  if (bands.size) await d.db.insertInto('rank_bands').values([...bands].map(([band, n]) => ({ entry_id: BOARD, band, n }))).execute();
-  const top = await d.db.selectFrom('rank_entries').selectAll().where('entry_id', '=', BOARD).orderBy('power', 'desc').orderBy('ts').orderBy('account_id').limit(1).executeTakeFirstOrThrow();
-  await d.db.insertInto('rank_champions').values({ entry_id: BOARD, account_id: top.account_id, name: top.name, power: Number(top.power), pid: '', ts: 1 }).execute();
-  if (d.dialect === 'postgres') await sql`analyze`.execute(d.db);
-  if (d.dialect === 'sqlite') await d.walThread?.close();
-  await d.db.destroy();
-}
 
 async function rankRun(kind: 'sqlite' | 'postgres', where: { sqlitePath?: string; databaseUrl?: string }, root: string, tag: string): Promise<void> {
   const srv = await serverOf(root);
   const { newToken, tokenHash } = srv.auth;
   const label = (kind === 'sqlite' ? 'SQLite' : 'PostgreSQL') + tag;
-  await seed(srv, where);
+  await seedRankBoard(root, where, BOARD, RANKED, 'abench');
   const store: Store = (await srv.store.openStore(where)) as unknown as Store;
   const lim = { max: 10_000_000, windowMs: 60_000 };
   await store.setConfigSections({ serverLimits: { login: lim, account: lim, address: lim } });

@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, vi } from 'vitest';
 import { record } from './record';
-import { onEachStore, p99, pct, pool } from './loadkit';
+import { onEachStore, p99, pct, pool, seedRankBoard } from './loadkit';
 import { openStore } from '../server/store';
 import { freshPlace } from '../server/testing/storeplace';
 import { buildLateGame } from '../src/testing/lategame.fixture';
@@ -21,7 +21,6 @@ import { registerSaveSlices } from '../src/shell/saveslices';
 import { game } from '../src/core/state';
 import { powerCandidates } from '../src/ranking/candidates';
 import { seasonedSave } from './seasoned';
-import { sql } from 'kysely';
 
 // Saves are written with every owner's slice, as on the page.
 registerSaveSlices();
@@ -351,35 +350,6 @@ const ROUTES_DEADLINE_MS = 120_000;
 /** The ids of the board's ranked accounts begin so. */
 const BOARD_ID = 'aboard';
 
-/** A board of `RANKED` accounts for `entry`, written straight into the tables of the tree at `root`, with its bands. */
-async function seedBoard(root: string, kind: 'sqlite' | 'postgres', where: string, entry: string): Promise<void> {
-  const dbMod = (await import(/* @vite-ignore */ join(root, 'server/db.ts'))) as typeof import('../server/db');
-  const bandMod = (await import(/* @vite-ignore */ join(root, 'server/rankband.ts'))) as typeof import('../server/rankband');
-  const d = await dbMod.openDb(kind === 'postgres' ? { databaseUrl: where } : { sqlitePath: where });
-  const powerOf = (i: number) => 1_000_000 + ((i * 7919) % 9_000_000);
-  const bands = new Map<number, number>();
-  for (let i = 0; i < RANKED; i += 1000) {
-    const ids = Array.from({ length: Math.min(1000, RANKED - i) }, (_, k) => BOARD_ID + String(i + k).padStart(7, '0'));
-    await d.db
-      .insertInto('accounts')
-      .values(ids.map((id) => ({ id, account: id.slice(1), account_key: id.slice(1), player_id: id.slice(-8), pass_salt: 'x', pass_hash: 'x', created_at: 1, failed_logins: 0, locked_until: 0, jade: 0, jade_seq: 0, prestige: 0, prestige_seq: 0, lead_bonus: 0, lead_seq: 0, soul_stones: '{}', soul_seq: 0, last_seen: 0, rank_banned: 0 })))
-      .execute();
-    await d.db
-      .insertInto('rank_entries')
-      .values(ids.map((id, k) => ({ entry_id: entry, account_id: id, power: powerOf(i + k), name: '主公' + ((i + k) % 997), pid: '', version: 1, ts: 1 })))
-      .execute();
-    for (let k = 0; k < ids.length; k++) {
-      const b = bandMod.rankBandOf(powerOf(i + k));
-      bands.set(b, (bands.get(b) ?? 0) + 1);
-    }
-  }
-  await d.db.insertInto('rank_bands').values([...bands].map(([band, n]) => ({ entry_id: entry, band, n }))).execute();
-  await d.db.insertInto('rank_champions').values({ entry_id: entry, account_id: BOARD_ID + '0000000', name: '主公0', power: powerOf(0), pid: '', ts: 1 }).execute();
-  if (d.dialect === 'postgres') await sql`analyze`.execute(d.db);
-  else await (d as { walThread?: { close(): Promise<void> } | null }).walThread?.close();
-  await d.db.destroy();
-}
-
 /** The world boss's round, set by the operator's commands of the tree at `root` before its server starts. */
 async function openRound(root: string, kind: 'sqlite' | 'postgres', where: string): Promise<void> {
   const storeMod = (await import(/* @vite-ignore */ join(root, 'server/store.ts'))) as typeof import('../server/store');
@@ -434,7 +404,7 @@ async function routesRun(kind: 'sqlite' | 'postgres', where: string, root: strin
   const roster = JSON.parse(JSON.stringify(collectSaveData())) as Record<string, unknown>;
   const board = powerCandidates(game.generals, () => 2)[0]!.entry;
   const seasoned = seasonedSave();
-  await seedBoard(root, kind, where, board);
+  await seedRankBoard(root, kind === 'postgres' ? { databaseUrl: where } : { sqlitePath: where }, board, RANKED, BOARD_ID);
   await openRound(root, kind, where);
   const real = await spawnServer('real', kind, where, root);
   const until = performance.now() + ROUTES_DEADLINE_MS;
