@@ -1,16 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { freshGameState, setGame, game } from '../core/state';
-import { loadPageMarkup } from '../core/testpage';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { usePageTest } from '../shell/pagetest';
+import { game } from '../core/state';
 import { confirmOpen, onConfirmYes } from '../core/dialog';
-import { loadAllPanels, topBarPorts } from '../core/view';
 import { configApplied } from '../core/moments';
-import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
+import { useRealClock, type FakeClock } from '../platform/clock';
 import { random, seedRandom } from '../platform/random';
-import { bindActions } from '../ui/actions';
-import { installScreens } from '../shell/view';
-import { swapPortForTest } from '../shell/testports';
-import { paintTopBar } from '../shell/render';
 import { _vkCfg } from '../online/account';
 import { setCopySkinTable } from '../campaign/copyskin';
 import { takeLog } from '../combat/testlog';
@@ -45,19 +40,10 @@ const texts = (): string[] => takeLog().map((l) => l.text);
 const pw = (u: { atk: number; def: number; hp: number }): number => u.atk + 2 * u.def + 0.1 * u.hp;
 let clock: FakeClock;
 
-beforeAll(async () => {
-  bindActions();
-  installScreens();
-  await loadAllPanels();
-});
+const pageClock = usePageTest({ at: new Date(2026, 9, 29, 12, 0).getTime(), seed: 4, topBar: true });
 
 beforeEach(() => {
-  loadPageMarkup();
-  swapPortForTest(topBarPorts, { paint: paintTopBar });
-  clock = createFakeClock(new Date(2026, 9, 29, 12, 0).getTime());
-  useClock(clock);
-  seedRandom(4);
-  setGame(freshGameState());
+  clock = pageClock();
   lineup(3, 30);
   Object.assign(game, { stamina: 100, currentChapter: 0, currentStageInChapter: 3 });
   power.v = 0;

@@ -1,15 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { freshGameState, setGame, game } from '../core/state';
-import { loadPageMarkup } from '../core/testpage';
-import { loadAllPanels, switchView, topBarPorts } from '../core/view';
-import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { usePageTest } from '../shell/pagetest';
+import { game } from '../core/state';
+import { switchView } from '../core/view';
+import { useRealClock } from '../platform/clock';
 import { seedRandom } from '../platform/random';
-import { installScreens } from '../shell/view';
-import { swapPortForTest } from '../shell/testports';
-import { paintTopBar } from '../shell/render';
 import { takeLog } from '../combat/testlog';
-import { bindActions } from '../ui/actions';
 import { fakeEngine } from '../battle/flow/testengine';
 import { hbModeEnd } from '../battle/flow/settle';
 import { onConfirmYes } from '../core/dialog';
@@ -24,21 +20,10 @@ vi.mock('../battle/flow/engine-call');
 const $ = (id: string): HTMLElement | null => document.getElementById(id);
 const body = (): HTMLElement => $('beast-body')!;
 const go = (): HTMLButtonElement => body().querySelector('.bst-go')!;
-let clock: FakeClock;
 
-beforeAll(async () => {
-  bindActions();
-  installScreens();
-  await loadAllPanels();
-});
+usePageTest({ at: Date.UTC(2026, 5, 10, 4, 0), seed: 5, topBar: true });
 
 beforeEach(() => {
-  loadPageMarkup();
-  swapPortForTest(topBarPorts, { paint: paintTopBar });
-  clock = createFakeClock(Date.UTC(2026, 5, 10, 4, 0));
-  useClock(clock);
-  seedRandom(5);
-  setGame(freshGameState());
   lineup(3, 30);
   game.stamina = 400;
   fakeEngine({});

@@ -2,7 +2,8 @@
 // The infinity trials: the foes of a stage on a seeded source, the start and its record, a win
 // paid once (through the ledger in an account), the repeat, the loss, the difficulty switch
 // mid-fight and the screen that only `openInfinity` reaches.
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { usePageTest } from '../shell/pagetest';
 
 const ui = vi.hoisted(() => ({ grants: [] as unknown[][], account: false }));
 vi.mock('../online/ledger', async (orig) => ({
@@ -12,14 +13,10 @@ vi.mock('../online/ledger', async (orig) => ({
 }));
 vi.mock('../battle/flow/engine-call');
 
-import { freshGameState, game, setGame } from '../core/state';
-import { loadPageMarkup } from '../core/testpage';
-import { loadAllPanels } from '../core/view';
+import { game } from '../core/state';
 import { onConfirmNo, onConfirmYes } from '../core/dialog';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { LOOT, drawsFor, random, seedRandom } from '../platform/random';
-import { bindActions } from '../ui/actions';
-import { installScreens } from '../shell/view';
 import { swapPortForTest } from '../shell/testports';
 import { takeLog } from '../combat/testlog';
 import { getEquipStat } from '../equipment/stats';
@@ -46,17 +43,9 @@ const $ = (id: string): HTMLElement | null => document.getElementById(id);
 const texts = (): string[] => takeLog().map((l) => l.text);
 const won = (): void => modeOf('infinityBattle')!.settle!.won!([]);
 
-beforeAll(async () => {
-  bindActions();
-  installScreens();
-  await loadAllPanels();
-});
+usePageTest({ at: Date.UTC(2026, 5, 10, 4, 0), seed: 11 });
 
 beforeEach(() => {
-  loadPageMarkup();
-  useClock(createFakeClock(Date.UTC(2026, 5, 10, 4, 0)));
-  seedRandom(11);
-  setGame(freshGameState());
   lineup(3, 30);
   Object.assign(game, { currentChapter: 2, currentStageInChapter: 4, currentWave: 1, autoBattle: false, difficulty: 'easy' });
   fakeEngine({});

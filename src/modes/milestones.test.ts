@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { freshGameState, setGame, game } from '../core/state';
-import { loadPageMarkup } from '../core/testpage';
-import { loadAllPanels } from '../core/view';
-import { createFakeClock, useClock, useRealClock } from '../platform/clock';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { usePageTest } from '../shell/pagetest';
+import { game } from '../core/state';
+import { useRealClock } from '../platform/clock';
 import { seedRandom } from '../platform/random';
-import { installScreens } from '../shell/view';
 import { takeLog } from '../combat/testlog';
-import { bindActions } from '../ui/actions';
 import { freshBag, type BagEntry } from '../bag/state';
 import { ARTIFACT_WEAPONS } from '../equipment/exclusive';
 import { openChibi, openJianGe } from './wavemodes';
@@ -23,17 +20,9 @@ const cardState = (mode: string, w: number): string | undefined => {
 const qty = (tid: string): number => (game.bag?.items ?? []).filter((e) => e.tid === tid).reduce((n, e) => n + e.stack, 0);
 const wallets = (): number[] => [game.gold, game.jade, game.prestige];
 
-beforeAll(async () => {
-  bindActions();
-  installScreens();
-  await loadAllPanels();
-});
+usePageTest({ at: Date.UTC(2026, 5, 10, 4, 0), seed: 9 });
 
 beforeEach(() => {
-  loadPageMarkup();
-  useClock(createFakeClock(Date.UTC(2026, 5, 10, 4, 0)));
-  seedRandom(9);
-  setGame(freshGameState());
   Object.assign(game, { bag: freshBag(), gold: 0, jade: 0, prestige: 0, currentChapter: 6, currentStageInChapter: 4, chapterCleared: Array.from({ length: 25 }, (_, i) => i < 13) });
   takeLog();
 });

@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { freshGameState, game, setGame } from '../core/state';
-import { loadPageMarkup } from '../core/testpage';
-import { loadAllPanels, switchView } from '../core/view';
-import { createFakeClock, useClock, useRealClock } from '../platform/clock';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { usePageTest } from '../shell/pagetest';
+import { game } from '../core/state';
+import { switchView } from '../core/view';
+import { useRealClock } from '../platform/clock';
 import { seedRandom } from '../platform/random';
 import { _vkCfg } from '../online/account';
-import { installScreens } from '../shell/view';
 import { useSaveForTest } from '../shell/testports';
 import { takeLog } from '../combat/testlog';
-import { bindActions } from '../ui/actions';
 import { WORLD_BOSS_HEROES, getPlaneHero } from '../heroes/plane-heroes';
 import { HERO_EXCLUSIVE_WEAPONS } from '../equipment/exclusive';
 import { verifySkill } from '../battle/flow/audit';
@@ -40,16 +38,9 @@ const killAll = (but = 0): void => {
 const tx = (): Record<string, boolean> => ((game as unknown as { exchangeTx: Record<string, boolean> }).exchangeTx ??= {});
 const wallet = (): [number, number] => [game.universalFragments, game.rebirthStones];
 
-beforeAll(async () => {
-  bindActions();
-  installScreens();
-  await loadAllPanels();
-});
+usePageTest({ at: Date.UTC(2026, 10, 11, 4, 0), seed: 11 });
+
 beforeEach(() => {
-  loadPageMarkup();
-  useClock(createFakeClock(Date.UTC(2026, 10, 11, 4, 0)));
-  seedRandom(11);
-  setGame(freshGameState());
   _vkCfg.bossTuning = undefined;
   ctl.fail = false;
   saves = 0;

@@ -1,15 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { freshGameState, setGame, game } from '../core/state';
-import { loadPageMarkup } from '../core/testpage';
-import { loadAllPanels, renderAll, topBarPorts } from '../core/view';
-import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { usePageTest } from '../shell/pagetest';
+import { game } from '../core/state';
+import { renderAll } from '../core/view';
+import { useRealClock, type FakeClock } from '../platform/clock';
 import { seedRandom } from '../platform/random';
-import { installScreens } from '../shell/view';
-import { swapPortForTest } from '../shell/testports';
-import { paintTopBar } from '../shell/render';
 import { takeLog } from '../combat/testlog';
-import { bindActions } from '../ui/actions';
 import { fakeEngine } from '../battle/flow/testengine';
 import { clearAllBattles } from '../battle/flow/start';
 import { hbModeEnd } from '../battle/flow/settle';
@@ -27,19 +23,10 @@ const text = (id: string): string | null | undefined => $(id)?.textContent;
 const logs = (): string[] => takeLog().map((l) => l.text);
 let clock: FakeClock;
 
-beforeAll(async () => {
-  bindActions();
-  installScreens();
-  await loadAllPanels();
-});
+const pageClock = usePageTest({ at: Date.UTC(2026, 5, 10, 4, 0), seed: 5, topBar: true });
 
 beforeEach(() => {
-  loadPageMarkup();
-  swapPortForTest(topBarPorts, { paint: paintTopBar });
-  clock = createFakeClock(Date.UTC(2026, 5, 10, 4, 0));
-  useClock(clock);
-  seedRandom(5);
-  setGame(freshGameState());
+  clock = pageClock();
   setHbState(null);
   lineup(3, 30);
   Object.assign(game, { chapterCleared: Array.from({ length: 25 }, (_, i) => i < 13), currentChapter: 3, currentStageInChapter: 4, currentWave: 1 });

@@ -1,16 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { freshGameState, setGame, game } from '../core/state';
-import { loadPageMarkup } from '../core/testpage';
-import { loadAllPanels, switchView, topBarPorts } from '../core/view';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { usePageTest } from '../shell/pagetest';
+import { game } from '../core/state';
+import { switchView } from '../core/view';
 import { onConfirmYes, onConfirmNo } from '../core/dialog';
-import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
+import { useRealClock, type FakeClock } from '../platform/clock';
 import { seedRandom } from '../platform/random';
-import { installScreens } from '../shell/view';
-import { swapPortForTest } from '../shell/testports';
-import { paintTopBar } from '../shell/render';
 import { takeLog } from '../combat/testlog';
-import { bindActions } from '../ui/actions';
 import { fakeEngine } from '../battle/flow/testengine';
 import { engineRun, engineStop } from '../battle/flow/engine-call';
 import { hbModeEnd } from '../battle/flow/settle';
@@ -34,19 +30,10 @@ vi.mock('../battle/flow/engine-call');
 const $ = (id: string): HTMLElement | null => document.getElementById(id);
 let clock: FakeClock;
 
-beforeAll(async () => {
-  bindActions();
-  installScreens();
-  await loadAllPanels();
-});
+const pageClock = usePageTest({ at: Date.UTC(2026, 5, 10, 4, 0), seed: 5, topBar: true });
 
 beforeEach(() => {
-  loadPageMarkup();
-  swapPortForTest(topBarPorts, { paint: paintTopBar });
-  clock = createFakeClock(Date.UTC(2026, 5, 10, 4, 0));
-  useClock(clock);
-  seedRandom(5);
-  setGame(freshGameState());
+  clock = pageClock();
   lineup(3, 30);
   Object.assign(game, { chapterCleared: Array.from({ length: 25 }, (_, i) => i < 13), currentChapter: 3, currentStageInChapter: 4, currentWave: 1 });
   fakeEngine({});
