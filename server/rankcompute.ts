@@ -2,7 +2,7 @@
 // goes through the same numbered save patches as on a device, becomes the game state, and the
 // same candidate rules and power functions price it. The one server file that reads game code,
 // and only modules that run without a page.
-import { freshGameState, game, setGame, type GameState } from '../src/core/state';
+import { freshGameState, vkBindCurrency, type GameState } from '../src/core/state';
 import { registerSaveOwners } from '../src/owners/saveowners';
 import { patchSaveRecord } from '../src/save/schema';
 import { newestSaveSchema } from '../src/core/savepatches';
@@ -11,6 +11,7 @@ import { calcGenStats } from '../src/heroes/stats';
 import { calcEquipPower } from '../src/equipment/stats';
 import { __ZG_SET } from '../src/heroes/zhen';
 import { installSixStatsRuntime, sixInjectData } from '../src/heroes/sixruntime';
+import { pricedOn } from '../src/heroes/pipeline';
 import { equipCandidates, powerCandidates, pureCandidates } from '../src/ranking/candidates';
 
 export interface ComputedEntry {
@@ -49,26 +50,31 @@ export function computeSave(text: string, zhen: readonly string[], part = false)
   const patched = patchSaveRecord(raw as Record<string, unknown>);
   if (!patched.ok) return { ok: false, error: 'save_' + patched.why };
   if (part && patched.from !== newestSaveSchema()) return { ok: false, error: 'part_patched', wholeNeeded: true };
-  setGame(Object.assign(freshGameState(), patched.record as Partial<GameState>));
-  sixInjectData();
+  // the save is a state of its own, priced without being made the game
+  const st = vkBindCurrency(Object.assign(freshGameState(), patched.record as Partial<GameState>));
+  sixInjectData(st.generals);
   __ZG_SET.clear();
   for (const z of zhen) __ZG_SET.add(z);
   try {
-    const heroes = Array.isArray(game.generals) ? game.generals : [];
-    const out: ComputedEntry[] = [];
-    for (const c of powerCandidates(heroes, calcGenPower)) {
-      let stats = '{}';
-      try {
-        stats = JSON.stringify(calcGenStats(c.src));
-      } catch {
-        /* the power stands without its stats */
-      }
-      out.push({ entryId: c.entry, value: c.value, stats });
-    }
-    for (const c of pureCandidates(heroes, calcGenPowerPure)) out.push({ entryId: c.entry, value: c.value, stats: '{}' });
-    for (const c of equipCandidates(heroes, (it) => calcEquipPower(it as unknown as Record<string, unknown>)).all) out.push({ entryId: c.entry, value: c.value, stats: '{}' });
-    return { ok: true, entries: out };
+    return pricedOn(st, () => entriesOf(Array.isArray(st.generals) ? st.generals : []));
   } finally {
     __ZG_SET.clear();
   }
+}
+
+/** The entries of a roster, priced on the state in force. */
+function entriesOf(heroes: NonNullable<GameState['generals']>): ComputeOutcome {
+  const out: ComputedEntry[] = [];
+  for (const c of powerCandidates(heroes, calcGenPower)) {
+    let stats = '{}';
+    try {
+      stats = JSON.stringify(calcGenStats(c.src));
+    } catch {
+      /* the power stands without its stats */
+    }
+    out.push({ entryId: c.entry, value: c.value, stats });
+  }
+  for (const c of pureCandidates(heroes, calcGenPowerPure)) out.push({ entryId: c.entry, value: c.value, stats: '{}' });
+  for (const c of equipCandidates(heroes, (it) => calcEquipPower(it as unknown as Record<string, unknown>)).all) out.push({ entryId: c.entry, value: c.value, stats: '{}' });
+  return { ok: true, entries: out };
 }

@@ -1,7 +1,7 @@
 // What a hit on the shared boss is worth, worked out by the game's own code on the account's
 // newest save: its team's power, and the replay of the recorded fight on the same config.
 import { randomInt } from 'node:crypto';
-import { freshGameState, setGame, type GameState } from '../src/core/state';
+import { freshGameState, vkBindCurrency, type GameState } from '../src/core/state';
 import { registerSaveOwners } from '../src/owners/saveowners';
 import { achievementPorts } from '../src/rewards/ports';
 import { damagePorts } from '../src/combat/ports';
@@ -48,7 +48,8 @@ export function setUpWboss(): void {
 
 const rnd = (): number => randomInt(0, 2 ** 30) / 2 ** 30;
 
-/** Works one hit out on the thread's game (`setUpWboss` first). */
+/** Works one hit out on the save as the job hands it, made a state of its own and never the
+ *  thread's game (`setUpWboss` first). */
 export function computeWboss(job: WbossJob): WbossComputed {
   installSixStatsRuntime();
   let raw: unknown;
@@ -60,12 +61,12 @@ export function computeWboss(job: WbossJob): WbossComputed {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return { ok: false, error: 'bad_save' };
   const patched = patchSaveRecord(raw as Record<string, unknown>);
   if (!patched.ok) return { ok: false, error: 'save_' + patched.why };
-  setGame(Object.assign(freshGameState(), patched.record as Partial<GameState>));
-  sixInjectData();
+  const st = vkBindCurrency(Object.assign(freshGameState(), patched.record as Partial<GameState>));
+  sixInjectData(st.generals);
   __ZG_SET.clear();
   for (const z of job.zhen) __ZG_SET.add(z);
   try {
-    const power = powerOf(teamTotalPower());
+    const power = powerOf(teamTotalPower(st));
     const f = job.fight;
     if (!f) return { ok: true, damage: localDamage(power, rnd), power, steps: 0 };
     if (!(f.hp0 >= 1 && f.hp0 <= job.hpCap && f.hp0 <= job.hpMax)) return { ok: false, error: 'bad_hp' };
@@ -73,11 +74,10 @@ export function computeWboss(job: WbossJob): WbossComputed {
     const sec = job.tuning;
     const tuning = sec && typeof sec === 'object' && !Array.isArray(sec) && Object.hasOwn(sec, key) ? ((sec as Record<string, unknown>)[key] as BossTuningEntry) : null;
     const { foe, hpMax } = wbBuildFoe({ roundId: job.roundId, bossName: job.bossName, hpMax: job.hpMax, hpLeft: f.hp0, cfg: job.cfg, tuning: tuning && typeof tuning === 'object' ? tuning : null, now: 0 });
-    const r = wbReplay(f, foe, hpMax, f.hp0);
+    const r = wbReplay(f, foe, hpMax, f.hp0, st);
     if (!r.ok) return { ok: false, error: r.error };
     return { ok: true, damage: r.damage, power, steps: r.steps };
   } finally {
     __ZG_SET.clear();
-    setGame(freshGameState());
   }
 }

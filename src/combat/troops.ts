@@ -1,6 +1,6 @@
 // Troops: the pool in front of a fighter's hit points. Capacity, the wounded and dead split of a
 // loss, breaking, healing back, and the attack and defence factors of the troops left.
-import { game } from '../core/state';
+import { game, type GameState } from '../core/state';
 import { log } from '../core/log';
 import { saveGame } from '../core/nav';
 import { guarded } from '../ui/guard';
@@ -84,7 +84,7 @@ export interface TroopsPriced {
 }
 
 /** The capacity's reads of the game as it stands. */
-export const troopsPriced = (): TroopsPriced => ({ facilityPct: getTroopsFacilityPct(), titled: [...__ZG_SET] });
+export const troopsPriced = (g: GameState = game): TroopsPriced => ({ facilityPct: getTroopsFacilityPct(g), titled: [...__ZG_SET] });
 
 /** A game with no barracks and no titles. */
 export const NO_TROOPS_PRICED: TroopsPriced = Object.freeze({ facilityPct: 0, titled: Object.freeze([]) });
@@ -210,9 +210,9 @@ const templateLengths = (m: ReadonlyMap<string, GeneralTemplate>): KeyLengths =>
 };
 
 /** The command (统率) of a unit's id: the roster hero's own six dimensions, else the template's. */
-const commandOf = (id: unknown, at?: TroopsAtStart): number => {
+const commandOf = (id: unknown, at: TroopsAtStart | undefined, st: GameState): number => {
   if (id == null || id === '') return 0;
-  const list = at && at.roster ? at.roster : game.generals;
+  const list = at && at.roster ? at.roster : st.generals;
   const gens = (Array.isArray(list) ? list : []) as typeof game.generals;
   let g: (typeof gens)[number] | undefined;
   let walk = !at;
@@ -301,13 +301,13 @@ export const calcMaxTroops = (unit: TroopFields | null | undefined, at?: TroopsA
 
 /** The part of a capacity the unit's own fields give: its rarity's base grown by its level, and
  *  its command. */
-export const troopsOwn = (unit: TroopFields, at?: TroopsAtStart): number => {
+export const troopsOwn = (unit: TroopFields, at?: TroopsAtStart, g: GameState = game): number => {
   const rarity = unit.rarity;
   const base = TROOP_BASE[typeof rarity === 'string' ? rarity : String(rarity)] ?? TROOP_BASE[TROOP_BASE_DEFAULT]!;
   const level = Math.max(1, num(unit.level) || 1);
   let command = 0;
   try {
-    command = commandOf(unit.id, at);
+    command = commandOf(unit.id, at, g);
   } catch (e) {
     stepFailed('troops·command', e);
   }
@@ -334,11 +334,11 @@ export const troopsOfFight = (t: number, unit: TroopFields, at?: TroopsAtStart):
 };
 
 /** The barracks bonus to capacity in percent, 0 to 200. */
-export const getTroopsFacilityMult = (): number => {
+export const getTroopsFacilityMult = (g: GameState = game): number => {
   try {
     const conf = BLD_LEVEL_CONF;
     // the home city's own field, read here only for the barracks rows
-    const saved = (game as unknown as { bldLevel?: unknown }).bldLevel;
+    const saved = (g as unknown as { bldLevel?: unknown }).bldLevel;
     const lv = saved && typeof saved === 'object' ? (saved as Record<string, unknown>) : {};
     const L = Math.max(1, num(lv['兵营']), num(lv['军营']));
     let best = 0;
@@ -355,10 +355,10 @@ export const getTroopsFacilityMult = (): number => {
   }
 };
 
-export const getTroopsFacilityPct = (): number => {
+export const getTroopsFacilityPct = (g: GameState = game): number => {
   let p = 0;
   try {
-    p = getTroopsFacilityMult();
+    p = getTroopsFacilityMult(g);
   } catch (e) {
     stepFailed('troops·facility', e);
   }

@@ -1,6 +1,6 @@
 // The crowns' team bonus: a crown counts while some roster hero wears its piece, and then
 // raises every roster hero's sheet, scaled by the artifact-forge building.
-import { game } from '../core/state';
+import { game, type GameState } from '../core/state';
 import { shqBldPct } from '../homecity/buildings';
 import { SHQ_CROWN_EQ_BY_ID } from './exclusive';
 import { SHQ_ART } from './artifacts';
@@ -36,16 +36,16 @@ const FRACTIONS = ['atkM', 'hpM', 'spdM', 'counter', 'pierce', 'bossDmg', 'chase
 /** Scaled by the building and rounded to whole points. */
 const POINTS = ['crit', 'dmgReduce', 'critDmg', 'skillAll'] as const;
 
-const heroes = (): { id?: unknown; equipment?: unknown }[] => (Array.isArray(game.generals) ? game.generals : []);
+const heroes = (g: GameState): { id?: unknown; equipment?: unknown }[] => (Array.isArray(g.generals) ? g.generals : []);
 
-const isRoster = (gen: HeroRef): boolean => !!gen && gen.id != null && heroes().some((g) => !!g && g.id === gen.id);
+const isRoster = (gen: HeroRef, st: GameState): boolean => !!gen && gen.id != null && heroes(st).some((g) => !!g && g.id === gen.id);
 
 /** The crowns of which some roster hero, deployed or not, wears a piece in the helmet slot;
  *  copies of one crown count once. */
-export function shqCrownActiveSet(): Record<string, 1> {
+export function shqCrownActiveSet(st: GameState = game): Record<string, 1> {
   const out: Record<string, 1> = {};
   try {
-    for (const g of heroes()) {
+    for (const g of heroes(st)) {
       const slots = g?.equipment as Record<string, unknown> | null | undefined;
       const h = slots && typeof slots === 'object' ? (slots.helmet as { tid?: unknown; id?: unknown } | null | undefined) : null;
       if (!h || typeof h !== 'object') continue;
@@ -71,12 +71,12 @@ export function shqCrownOwned(cid: string): boolean {
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The bonus for a roster hero; any other record (every foe, whatever its name) gets zeros. */
-export function shqCrownBonus(gen: HeroRef): CrownBonus {
+export function shqCrownBonus(gen: HeroRef, st: GameState = game): CrownBonus {
   const b = zero();
   try {
-    if (!isRoster(gen)) return b;
+    if (!isRoster(gen, st)) return b;
     const fac = typeof gen!.faction === 'string' ? gen!.faction : '';
-    const on = shqCrownActiveSet();
+    const on = shqCrownActiveSet(st);
     for (const c of SHQ_ART) {
       if (!c || !Object.hasOwn(on, c.id)) continue;
       const share = c.bonus as Share;
@@ -85,7 +85,7 @@ export function shqCrownBonus(gen: HeroRef): CrownBonus {
       if (fac && c.bonus.facAtk?.fac === fac) b.atkM += num(c.bonus.facAtk.v);
       if (fac && c.bonus.facDmgRed?.fac === fac) b.dmgReduce += num(c.bonus.facDmgRed.v);
     }
-    const s = 1 + shqBldPct() / 100;
+    const s = 1 + shqBldPct(st) / 100;
     if (s > 1) {
       for (const k of FRACTIONS) b[k] *= s;
       for (const k of POINTS) b[k] = Math.round(b[k] * s);
@@ -97,8 +97,8 @@ export function shqCrownBonus(gen: HeroRef): CrownBonus {
 }
 
 /** The hero's gem factor, 0 when no worn crown doubles gems; the building does not scale it. */
-export function shqGemMultOf(gen: HeroRef): number {
-  const m = shqCrownBonus(gen).gemMult;
+export function shqGemMultOf(gen: HeroRef, st: GameState = game): number {
+  const m = shqCrownBonus(gen, st).gemMult;
   return m > 0 ? m : 0;
 }
 
@@ -106,11 +106,11 @@ type CrownStats = { atk: number; def?: number; hp?: number; maxHp?: number; spd?
 
 /** The crowns' bonus on a hero's final sheet, in place; a sheet without a numeric attack is
  *  left as it is, and a stat the sheet lacks is added only for crit rate and damage reduction. */
-export function shqApplyCrownStats<T extends Partial<CrownStats>>(gen: HeroRef, stats: T): T {
+export function shqApplyCrownStats<T extends Partial<CrownStats>>(gen: HeroRef, stats: T, st: GameState = game): T {
   if (!stats || typeof stats.atk !== 'number') return stats;
   const s = stats as T & CrownStats;
   try {
-    const b = shqCrownBonus(gen);
+    const b = shqCrownBonus(gen, st);
     if (b.atkM > 0) {
       s.atk = Math.floor(s.atk * (1 + b.atkM));
       if (typeof s.def === 'number') s.def = Math.floor(s.def * (1 + b.atkM));
@@ -130,9 +130,9 @@ export function shqApplyCrownStats<T extends Partial<CrownStats>>(gen: HeroRef, 
 }
 
 /** The hero's chase share of the target's lost health (0 without a hero or on any error). */
-export function shqCrownChaseBonus(gen: HeroRef): number {
+export function shqCrownChaseBonus(gen: HeroRef, st: GameState = game): number {
   try {
-    return gen ? shqCrownBonus(gen).chase : 0;
+    return gen ? shqCrownBonus(gen, st).chase : 0;
   } catch {
     return 0;
   }
@@ -140,9 +140,9 @@ export function shqCrownChaseBonus(gen: HeroRef): number {
 
 /** The counter-attack ratio of the shu crown for a roster hero while it is worn: its record's
  *  value, else 0.10; not scaled by the building. */
-export function shqCrownCounterBonus(gen: HeroRef): number {
+export function shqCrownCounterBonus(gen: HeroRef, st: GameState = game): number {
   try {
-    if (!isRoster(gen) || !Object.hasOwn(shqCrownActiveSet(), 'shu')) return 0;
+    if (!isRoster(gen, st) || !Object.hasOwn(shqCrownActiveSet(st), 'shu')) return 0;
     const c = SHQ_ART.find((x) => x && x.id === 'shu');
     const v = c ? num((c.bonus as Share).counter) : 0;
     return v > 0 ? v : 0.1;
@@ -167,13 +167,13 @@ const pos = (v: number): number => (v > 0 ? v : 0);
 
 /** The hero's crown blows as the crowns stand now; null when they add nothing (every foe, and
  *  every hero while no crown that acts in a fight is worn), so a fight's units need no record. */
-export function shqCrownBlowsOf(gen: HeroRef): CrownBlows | null {
-  const chase = pos(shqCrownChaseBonus(gen));
-  const counter = pos(shqCrownCounterBonus(gen));
+export function shqCrownBlowsOf(gen: HeroRef, st: GameState = game): CrownBlows | null {
+  const chase = pos(shqCrownChaseBonus(gen, st));
+  const counter = pos(shqCrownCounterBonus(gen, st));
   let pierce = 0;
   let boss = 0;
   try {
-    const b = shqCrownBonus(gen);
+    const b = shqCrownBonus(gen, st);
     pierce = pos(b.pierce);
     boss = pos(b.bossDmg);
   } catch (e) {

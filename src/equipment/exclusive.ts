@@ -1,6 +1,6 @@
 // Exclusive weapons, artifacts and crowns: the tables and tier chain the item model reads.
 // The weapon and artifact tables are filled by the exclusive-weapon module and the start-up merge.
-import { game } from '../core/state';
+import { game, type GameState } from '../core/state';
 import { marksMade } from '../core/changes';
 import { getEqRarity } from './grades';
 import type { EquipTemplate } from '../records/equip';
@@ -205,15 +205,15 @@ const sameItem = (it: Record<string, any> | null | undefined, id: string): boole
  * exclusive item; for an id (or an item of another type, by its id) the exclusive item of that
  * id among the bag's entries, else in the old equipment store. Any failure reads as no weapon.
  */
-export function getHeroExWeapon(gen: HeroRef): Record<string, any> | undefined {
+export function getHeroExWeapon(gen: HeroRef, g: GameState = game): Record<string, any> | undefined {
   try {
     const slot = gen?.equipment?.exclusive;
     if (!slot) return undefined;
     if (isExclusive(slot)) return slot;
     const id = typeof slot === 'string' ? slot : typeof slot === 'object' ? (textId(slot.id) ?? '') : '';
     if (!id) return undefined;
-    const bag: unknown[] = Array.isArray(game.bag?.items) ? game.bag.items : [];
-    const list: unknown[] = Array.isArray(game.equipment) ? game.equipment : [];
+    const bag: unknown[] = Array.isArray(g.bag?.items) ? g.bag.items : [];
+    const list: unknown[] = Array.isArray(g.equipment) ? g.equipment : [];
     return exIn(bag, id) ?? exIn(list, id);
   } catch {
     return undefined;

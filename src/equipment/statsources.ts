@@ -3,6 +3,7 @@
 // attributes, and the all-stats percentage. They run first in the hero's stat pipeline, on the
 // accumulator its start has filled; rate points go to the gathered buckets that the pipeline
 // folds into the rates later.
+import type { GameState } from '../core/state';
 import type { GeneralRecord } from '../records/hero';
 import { guarded } from '../ui/guard';
 import { getEquipNineOf } from './stats';
@@ -18,6 +19,8 @@ type Item = Record<string, any>;
 export interface ItemStatSheet {
   /** A hero, or a unit built from one (which has acted once the fight's first turn is by). */
   gen: Partial<GeneralRecord> & { _didAnyAction?: boolean };
+  /** The state priced: the game, or a save priced without being made the game. */
+  st: GameState;
   atk: number;
   def: number;
   hp: number;
@@ -116,7 +119,7 @@ function addItem(acc: ItemStatSheet, it: Item, gems: GemMult): void {
   let s = Math.floor(st.spd);
   let r = rnd(st.dmgReduce);
   if (Array.isArray(it.gemSlots)) {
-    if (gems.v === undefined) gems.v = guarded('shqGemMultOf', () => num(shqGemMultOf(acc.gen)), 0);
+    if (gems.v === undefined) gems.v = guarded('shqGemMultOf', () => num(shqGemMultOf(acc.gen, acc.st)), 0);
     const gemMult = gems.v;
     for (const g of it.gemSlots) {
       if (!g || !g.type) continue;
@@ -237,7 +240,7 @@ export const EX_SKILL_EFFECTS: Readonly<Record<string, Change>> = {
 /** Source `exWeapon`: an exclusive weapon kept by id counts here exactly as a worn one counts in
  *  `equip` (which skipped the id), then its skill effect. */
 export function srcExWeapon(acc: ItemStatSheet): void {
-  const w = getHeroExWeapon(acc.gen);
+  const w = getHeroExWeapon(acc.gen, acc.st);
   if (!w) return;
   if (typeof slotMap(acc).exclusive === 'string') {
     guarded('exWeapon by id', () => {

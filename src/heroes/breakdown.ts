@@ -228,7 +228,7 @@ const round1 = (v: number): number => Math.round(v * 10) / 10;
 function petRows(gen: GeneralRecord, key: string, rows: StatBreakdownRow[]): void {
   if (game.petDeployed == null || !rosterHas(gen.id, gen)) return;
   const P = statsPorts();
-  const pet = P.findPet(game.petDeployed);
+  const pet = P.findPet(game.petDeployed, game);
   if (!pet) return;
   const apt = fin(pet.apt);
   const N = '🐾 宠物·' + String(pet.name || pet.base || '宠物') + '（资质 ' + apt + '）';
@@ -248,7 +248,7 @@ function petRows(gen: GeneralRecord, key: string, rows: StatBreakdownRow[]): voi
     const f = own[key];
     if (!f) return;
     for (const cat of P.petEquipCats()) {
-      const it = P.findPetEquip(pet.equip[cat.key]);
+      const it = P.findPetEquip(pet.equip[cat.key], game);
       if (!it) continue;
       const typed = fin((it as unknown as Rec)[f]);
       const v = typed > 0 ? typed : it.stat === f ? fin(it.val) : 0;

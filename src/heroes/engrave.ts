@@ -2,7 +2,7 @@
 // engraving bonus, the melt records it counts, the errand types and their slots. They are
 // reads of the game state and constant rows, so they sit with the hero model; the idle hub
 // stands above and imports them.
-import { game } from '../core/state';
+import { game, type GameState } from '../core/state';
 import { marksMade } from '../core/changes';
 import { bldBonusCfg, bldEffectPct } from '../homecity/buildings';
 import { RARITY_SHORT } from './rarity';
@@ -90,8 +90,8 @@ export function ihGenTplRarity(baseId: string): string | null {
 }
 
 /** The melt record of a base id; an older save's plain true reads as a bare record. */
-export function ihMeltRec(baseId: string): MeltRecord | null {
-  const m = game.melted;
+export function ihMeltRec(baseId: string, g: GameState = game): MeltRecord | null {
+  const m = g.melted;
   if (!m || typeof m !== 'object' || !own(m, baseId)) return null;
   const v = m[baseId];
   if (v === true) return { n: baseId, r: 's', a: 1, ts: 0 };
@@ -106,49 +106,49 @@ export function ihMeltRec(baseId: string): MeltRecord | null {
 }
 
 /** The roster general whose id is this base id, read through a map when one is given. */
-function rosterHolder(baseId: string, byId?: Map<string, { rarity?: unknown }>): { rarity?: unknown } | undefined {
+function rosterHolder(baseId: string, byId: Map<string, { rarity?: unknown }> | undefined, st: GameState): { rarity?: unknown } | undefined {
   if (byId) return byId.get(baseId);
-  return (Array.isArray(game.generals) ? game.generals : []).find((g) => g && g.id === baseId);
+  return (Array.isArray(st.generals) ? st.generals : []).find((g) => g && g.id === baseId);
 }
 
 /** A base id's rarity key: the roster general's own, else the template's, else the melt record's, else "s". */
-export function ihRawRarityOf(baseId: string, byId?: Map<string, { rarity?: unknown }>): string {
-  const g = rosterHolder(baseId, byId);
+export function ihRawRarityOf(baseId: string, byId?: Map<string, { rarity?: unknown }>, st: GameState = game): string {
+  const g = rosterHolder(baseId, byId, st);
   if (g) return ihRawRarity(g);
   const t = ihGenTplRarity(baseId);
   if (t) return t;
-  const rec = ihMeltRec(baseId);
+  const rec = ihMeltRec(baseId, st);
   return rec ? rec.r : 's';
 }
 
 export const ihEngravePointsOf = (rarity: string): number => (own(ENGRAVE_POINTS_BY_RARITY, rarity) ? ENGRAVE_POINTS_BY_RARITY[rarity]! : 1);
 
-const engraved = (): Record<string, unknown> => {
-  const m = game.engraveMap;
+const engraved = (g: GameState): Record<string, unknown> => {
+  const m = g.engraveMap;
   return m && typeof m === 'object' && !Array.isArray(m) ? m : {};
 };
 
-export function ihEngraveCount(): number {
-  return Object.keys(engraved()).length;
+export function ihEngraveCount(g: GameState = game): number {
+  return Object.keys(engraved(g)).length;
 }
 
-function rosterById(): Map<string, { rarity?: unknown }> {
+function rosterById(st: GameState): Map<string, { rarity?: unknown }> {
   const out = new Map<string, { rarity?: unknown }>();
-  for (const g of Array.isArray(game.generals) ? game.generals : []) if (g && g.id != null && !out.has(String(g.id))) out.set(String(g.id), g);
+  for (const g of Array.isArray(st.generals) ? st.generals : []) if (g && g.id != null && !out.has(String(g.id))) out.set(String(g.id), g);
   return out;
 }
 
-export function ihEngravePoints(): number {
-  const map = engraved();
-  const byId = rosterById();
+export function ihEngravePoints(g: GameState = game): number {
+  const map = engraved(g);
+  const byId = rosterById(g);
   let pts = 0;
-  for (const k of Object.keys(map)) if (map[k] === true) pts += ihEngravePointsOf(ihRawRarityOf(k, byId));
+  for (const k of Object.keys(map)) if (map[k] === true) pts += ihEngravePointsOf(ihRawRarityOf(k, byId, g));
   return pts;
 }
 
-const pctOf = (pts: number): number => {
+const pctOf = (pts: number, g: GameState = game): number => {
   const p = Math.min(IH_ENGRAVE_CAP, pts * ENGRAVE_PCT_PER_POINT);
-  const m = 1 + (bldEffectPct('群英阁') + bldEffectPct('图鉴铭刻')) / 100;
+  const m = 1 + (bldEffectPct('群英阁', g) + bldEffectPct('图鉴铭刻', g)) / 100;
   return Math.min(IH_ENGRAVE_FINAL_CAP, p * m);
 };
 
@@ -194,7 +194,7 @@ const seen = {
   cfg: undefined as unknown,
 };
 
-function stillValid(): boolean {
+function stillValid(game: GameState): boolean {
   const gens = game.generals;
   const lv = game.bldLevel;
   const off = game.bldOfficer;
@@ -206,7 +206,7 @@ function stillValid(): boolean {
   );
 }
 
-function remember(): void {
+function remember(game: GameState): void {
   const gens = game.generals;
   const lv = game.bldLevel;
   const off = game.bldOfficer;
@@ -216,12 +216,12 @@ function remember(): void {
   });
 }
 
-function computeBonus(): EngraveBonus {
-  const n = ihEngraveCount();
-  const pts = ihEngravePoints();
+function computeBonus(g: GameState): EngraveBonus {
+  const n = ihEngraveCount(g);
+  const pts = ihEngravePoints(g);
   const m = milestoneAt(n);
   return {
-    allPct: pctOf(pts),
+    allPct: pctOf(pts, g),
     atkPct: m ? m.atkPct : 0,
     hpPct: m ? m.hpPct : 0,
     critRate: m ? m.critRate : 0,
@@ -234,10 +234,10 @@ function computeBonus(): EngraveBonus {
 }
 
 /** The engraving bonus that every hero's stats carry. */
-export function ihEngraveBonus(): EngraveBonus {
-  if (memo && stillValid()) return memo;
-  memo = computeBonus();
-  remember();
+export function ihEngraveBonus(g: GameState = game): EngraveBonus {
+  if (memo && stillValid(g)) return memo;
+  memo = computeBonus(g);
+  remember(g);
   return memo;
 }
 
@@ -278,6 +278,6 @@ export function ihErrandName(type: string): string {
 }
 
 /** Every errand has five places, whatever the buildings. */
-export function ihErrandSlots(_type: string): number {
+export function ihErrandSlots(_type: string, _g?: GameState): number {
   return 5;
 }

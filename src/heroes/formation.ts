@@ -1,7 +1,7 @@
 // The lineup grid and its formations as the hero stats read them: the formation records, the
 // selected formation and whether it is in force, the point a cell receives and its bonus. The
 // formation pages, upgrades and the layout stand above in team/ and import these downwards.
-import { game } from '../core/state';
+import { game, type GameState } from '../core/state';
 import { heroById } from './lord';
 import { FORMATIONS } from './formations.data';
 import type { FormationTemplate, FormationSelection } from '../records/formation';
@@ -32,8 +32,8 @@ export function formationById(id: unknown): FormationTemplate | undefined {
 }
 
 /** The stored level of a formation, 0 when locked. */
-export function formationLevel(id: string): number {
-  const map = game && game.formations && typeof game.formations === 'object' ? game.formations : {};
+export function formationLevel(id: string, g: GameState = game): number {
+  const map = g && g.formations && typeof g.formations === 'object' ? g.formations : {};
   if (!Object.prototype.hasOwnProperty.call(map, id)) return 0;
   const lv = Math.floor(Number(map[id]));
   return Number.isFinite(lv) && lv > 0 ? Math.min(FORMATION_MAX_LEVEL, lv) : 0;
@@ -46,23 +46,23 @@ export function fmtShapeCells(formation: Pick<FormationTemplate, 'shape'> | null
 }
 
 /** The formation the player selected, whether or not its points are filled. */
-export function getSelectedFormation(): FormationSelection | null {
-  const id = game ? game.activeFormation : null;
+export function getSelectedFormation(g: GameState = game): FormationSelection | null {
+  const id = g ? g.activeFormation : null;
   const formation = formationById(id);
   if (!formation) return null;
-  const level = formationLevel(formation.id);
+  const level = formationLevel(formation.id, g);
   if (!(level >= 1)) return null;
   return { formation, level };
 }
 
-const cells = (): (string | null)[] => (game && Array.isArray(game.team) ? game.team : []);
+const cells = (g: GameState): (string | null)[] => (g && Array.isArray(g.team) ? g.team : []);
 const filled = (c: unknown): boolean => c != null && c !== '';
 
 /** The selected formation, but only while every one of its points holds a hero id. */
-export function getActiveFormation(): FormationSelection | null {
-  const sel = getSelectedFormation();
+export function getActiveFormation(g: GameState = game): FormationSelection | null {
+  const sel = getSelectedFormation(g);
   if (!sel) return null;
-  const team = cells();
+  const team = cells(g);
   for (const cell of fmtShapeCells(sel.formation)) if (!filled(team[cell])) return null;
   return sel;
 }
@@ -72,16 +72,16 @@ export function getActiveFormation(): FormationSelection | null {
  * is in force the lord's cell gives 0 wherever it is and another cell the point standing on it;
  * without one, the support cell gives 6 and the rows 0, 2 and 4.
  */
-export function teamSlotToFormationIdx(cell: number | null | undefined): number {
+export function teamSlotToFormationIdx(cell: number | null | undefined, g: GameState = game): number {
   if (cell == null || !Number.isFinite(cell) || cell < 0 || cell >= TEAM_SLOTS) return -1;
   cell = Math.floor(cell);
-  const af = getActiveFormation();
+  const af = getActiveFormation(g);
   if (!af) {
     if (cell === TEAM_SUPPORT_SLOT) return 6;
     return cell <= 6 ? 0 : cell <= 13 ? 2 : 4;
   }
-  const id = cells()[cell];
-  const hero = filled(id) ? heroById(id) : undefined;
+  const id = cells(g)[cell];
+  const hero = filled(id) ? heroById(id, g) : undefined;
   if (hero && hero.isPlayer) return 0;
   return fmtShapeCells(af.formation).indexOf(cell);
 }

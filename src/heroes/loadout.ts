@@ -1,5 +1,6 @@
 // What fights ask of a hero's growth: the four active skill slots, the skill levels its own gear
 // adds, and the battle records of its active talents.
+import { game, type GameState } from '../core/state';
 import type { TalentSlot } from '../records/hero';
 import { TALENT_ACTIVE_POOL, type TalentActiveTemplate, type TalentBuff, type TalentExtra } from './talentpool.data';
 import { SHQ_CROWN, SHQ_CROWN_EQ_BY_ID } from '../equipment/exclusive';
@@ -73,7 +74,7 @@ export function sdNormSlots(g: Hero): number[] {
 
 /** Skill levels the hero's own gear adds: the crown in its helmet slot, every "skillLv"
  *  corruption term of what it wears, both scaled by the artifact forge; 0 on any failure. */
-export function skillLvBonusOf(g: Hero): number {
+export function skillLvBonusOf(g: Hero, st: GameState = game): number {
   if (!g) return 0;
   try {
     const eq = g.equipment && typeof g.equipment === 'object' ? g.equipment : {};
@@ -93,7 +94,7 @@ export function skillLvBonusOf(g: Hero): number {
         /* nor does a broken piece */
       }
     }
-    const pct = shqBldPct();
+    const pct = shqBldPct(st);
     if (pct > 0) sum = Math.floor(sum * (1 + pct / 100) + 0.5);
     return Number.isFinite(sum) && sum > 0 ? sum : 0;
   } catch {

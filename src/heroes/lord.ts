@@ -1,5 +1,5 @@
 // The lord and the one lookup of a hero by id, with the lord-name rules every name entry shares.
-import { game } from '../core/state';
+import { game, type GameState } from '../core/state';
 import type { GeneralRecord } from '../records/hero';
 
 import { lordOf } from '../core/lord';
@@ -7,9 +7,9 @@ import { lordOf } from '../core/lord';
 export { lordOf };
 
 /** The hero of the current game with this id. */
-export function heroById(id: unknown): GeneralRecord | undefined {
+export function heroById(id: unknown, st: GameState = game): GeneralRecord | undefined {
   if (id == null) return undefined;
-  return (game?.generals ?? []).find((g) => g && g.id === id);
+  return (st?.generals ?? []).find((g) => g && g.id === id);
 }
 
 export function isLordGen(hero: { id?: string; name?: string } | null | undefined): boolean {

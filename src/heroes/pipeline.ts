@@ -2,7 +2,7 @@
 // started from the hero's own growth, passed through the fixed, ordered list of sources (each
 // adds one kind of bonus) and finalised. The order is part of the result: a percentage
 // multiplies what the earlier sources left, and a cap bites when its source applies it.
-import { game } from '../core/state';
+import { game, type GameState } from '../core/state';
 import { now } from '../platform/clock';
 import { rarityGrowth } from './rarity';
 import { GSIX_APT_FOUR_DIM_K } from './sixdim.data';
@@ -78,6 +78,8 @@ const mulDown = (v: number, m: number): number => Math.floor(v * m);
  *  and still read afresh inside. The game record is in dictionary mode, and each of these was
  *  a slow lookup at every pricing. */
 interface GameFields {
+  /** The state these were read from. */
+  state: GameState;
   generals: unknown;
   militaryRanks: unknown;
   civilRanks: unknown;
@@ -130,22 +132,30 @@ function idsOf(list: readonly unknown[]): unknown[] {
 let academyBatch = false;
 let academyKept: Sums4 | null = null;
 let fieldsKept: GameFields | null = null;
+// The state a batch prices on: the game, or a save the server prices without making it the game.
+let batchState: GameState | null = null;
 
-const readFields = (): GameFields => ({
-  generals: game.generals,
-  militaryRanks: game.militaryRanks,
-  civilRanks: game.civilRanks,
-  deputies: game.deputies,
-  factionBondPct: game._factionBondPct,
-  rosterDefPct: game.rosterDefPct,
-  errands: game.errands,
-  moraleBoostEndTime: game.moraleBoostEndTime,
-  petDeployed: game.petDeployed,
+/** The state the pricing in progress reads: its batch's, else the game. */
+export const pricingState = (): GameState => batchState ?? game;
+
+const readFields = (): GameFields => readFieldsOf(pricingState());
+
+const readFieldsOf = (st: GameState): GameFields => ({
+  state: st,
+  generals: st.generals,
+  militaryRanks: st.militaryRanks,
+  civilRanks: st.civilRanks,
+  deputies: st.deputies,
+  factionBondPct: st._factionBondPct,
+  rosterDefPct: st.rosterDefPct,
+  errands: st.errands,
+  moraleBoostEndTime: st.moraleBoostEndTime,
+  petDeployed: st.petDeployed,
   ranksHeld: undefined,
   factionBonus: undefined,
   collection: undefined,
   rosterIds: undefined,
-  team: game.team,
+  team: st.team,
   formation: undefined,
   engrave: undefined,
 });
@@ -156,7 +166,7 @@ const kept = (): GameFields | null => (academyBatch ? (fieldsKept ??= readFields
 /** The deployed pet's id as a pricing reads it. */
 export function pricingPetDeployed(): unknown {
   const k = kept();
-  return k ? k.petDeployed : game.petDeployed;
+  return k ? k.petDeployed : pricingState().petDeployed;
 }
 
 /** Whether a hero of this id is on the roster. `rec`, the record the id was read from, found
@@ -164,7 +174,7 @@ export function pricingPetDeployed(): unknown {
 export function rosterHas(id: unknown, rec?: unknown): boolean {
   if (id == null) return false;
   const k = kept();
-  const list = k ? k.generals : game.generals;
+  const list = k ? k.generals : pricingState().generals;
   if (!Array.isArray(list)) return false;
   return rosterHasIn(k, list, id, typeof id === 'string' && rec !== undefined && (list as unknown[]).includes(rec));
 }
@@ -190,7 +200,7 @@ const NO_RECORD: StatSubject = Object.freeze({});
 /** A new accumulator from the hero's growth: rarity, level, stars and rebirths. */
 export function __statInit(gen: StatSubject, noRebirth?: boolean): StatAccumulator {
   const k = kept();
-  const list = k ? k.generals : game.generals;
+  const list = k ? k.generals : pricingState().generals;
   const roster = Array.isArray(list) ? (list as unknown[]) : null;
   // The record's place on the roster answers whether it is there.
   const at = roster !== null && gen != null ? roster.indexOf(gen) : -1;
@@ -212,6 +222,7 @@ export function __statInit(gen: StatSubject, noRebirth?: boolean): StatAccumulat
   // every field written here, in one order, so that every accumulator has one shape
   return {
     gen,
+    st: k ? k.state : pricingState(),
     star,
     lv,
     isPlayerGen,
@@ -305,8 +316,9 @@ function heldIndex(held: unknown, table: readonly RankRow[], out: HeldRank[]): v
 function ranks(acc: StatAccumulator): void {
   const k = kept();
   if (!k) {
-    heldRanks(acc, game.militaryRanks, MILITARY_RANKS);
-    heldRanks(acc, game.civilRanks, CIVIL_RANKS);
+    const st = pricingState();
+    heldRanks(acc, st.militaryRanks, MILITARY_RANKS);
+    heldRanks(acc, st.civilRanks, CIVIL_RANKS);
     return;
   }
   // in a batch the maps hold the same ranks for every pricing: walked once for all
@@ -405,7 +417,7 @@ function rateBase(acc: StatAccumulator): void {
 
 function collection(acc: StatAccumulator): void {
   const k = kept();
-  const c = k ? (k.collection ??= getCollectionBonuses()) : getCollectionBonuses();
+  const c = k ? (k.collection ??= getCollectionBonuses(pricingState())) : getCollectionBonuses(pricingState());
   acc.__col = c;
   acc.spd += fin(c.spd);
   acc.critRate += fin(c.critRate) * 100;
@@ -420,10 +432,10 @@ function formationPoint(acc: StatAccumulator): { attr: string; bonus: number } |
   const af = acc.__af;
   if (!af || !af.formation) return undefined;
   const k = kept();
-  const cells: unknown = k ? k.team : game.team;
+  const cells: unknown = k ? k.team : pricingState().team;
   const team: readonly unknown[] = Array.isArray(cells) ? cells : [];
   const cell = acc.gen.id == null ? -1 : team.indexOf(acc.gen.id);
-  const idx = teamSlotToFormationIdx(cell);
+  const idx = teamSlotToFormationIdx(cell, pricingState());
   if (!(idx >= 0)) return undefined;
   const slot = af.formation.slots?.[idx];
   if (!slot) return undefined;
@@ -433,7 +445,7 @@ function formationPoint(acc: StatAccumulator): { attr: string; bonus: number } |
 
 function formationPct(acc: StatAccumulator): void {
   const k = kept();
-  acc.__af = k && k.formation !== undefined ? k.formation : getActiveFormation();
+  acc.__af = k && k.formation !== undefined ? k.formation : getActiveFormation(pricingState());
   const p = formationPoint(acc);
   if (!p) return;
   const m = 1 + p.bonus / 100;
@@ -445,7 +457,7 @@ function readEngrave(): EngraveBonus | undefined {
   const k = kept();
   if (k && k.engrave !== undefined) return k.engrave ?? undefined;
   try {
-    return ihEngraveBonus();
+    return ihEngraveBonus(pricingState());
   } catch (e) {
     console.warn('[ihEngraveBonus]', e);
     return undefined;
@@ -491,14 +503,14 @@ export function applyAptitude(acc: StatAccumulator): void {
 export function deputyInjectPct(rarity: unknown): number {
   const r = String(rarity ?? '');
   const base = own(DEPUTY_INJECT_PCT, r) ? DEPUTY_INJECT_PCT[r]! : 0.1;
-  return Math.min(0.8, base * bldM('副将府'));
+  return Math.min(0.8, base * bldM('副将府', pricingState()));
 }
 
 /** The deputy's final stats, computed with its own deputy binding taken out, so the nesting is
  *  one level deep; the binding is put back in its place in the map on every path. When the
  *  calculation fails, the deputy record's own fields stand in (missing ones 0). */
 function deputyStats(dep: StatSubject): Record<'atk' | 'def' | 'hp' | 'spd', number> {
-  const map = game.deputies as Record<string, unknown>;
+  const map = pricingState().deputies as Record<string, unknown>;
   const key = String(dep.id);
   const had = Object.hasOwn(map, key);
   const order = had ? Object.entries(map) : null;
@@ -520,14 +532,15 @@ function deputyStats(dep: StatSubject): Record<'atk' | 'def' | 'hp' | 'spd', num
 
 function deputy(acc: StatAccumulator): void {
   const k = kept();
-  const map = k ? (k.deputies as typeof game.deputies) : game.deputies;
+  const map = k ? (k.deputies as GameState['deputies']) : pricingState().deputies;
   if (!map || typeof map !== 'object' || acc.gen.id == null) return;
   // With no binding at all the lookup below could only meet a built-in member of the
   // prototype, never the id of a hero: skip it (a foe's fresh id is slow to look up).
   if (!anyKey(map)) return;
   const depId = (map as Record<string, unknown>)[String(acc.gen.id)];
   if (depId == null) return;
-  const dep = (Array.isArray(game.generals) ? game.generals : []).find((g) => g && g.id === depId);
+  const roster = k ? k.generals : pricingState().generals;
+  const dep = (Array.isArray(roster) ? (roster as GeneralRecord[]) : []).find((g) => g && g.id === depId);
   if (!dep) return;
   const ds = deputyStats(dep);
   const share = deputyInjectPct(dep.rarity);
@@ -540,9 +553,9 @@ function deputy(acc: StatAccumulator): void {
 
 function factionBond(acc: StatAccumulator): void {
   const k = kept();
-  const f = fin(k ? k.factionBondPct : game._factionBondPct);
+  const f = fin(k ? k.factionBondPct : pricingState()._factionBondPct);
   if (f === 0 || acc.gen.id == null) return;
-  const cells: unknown = k ? k.team : game.team;
+  const cells: unknown = k ? k.team : pricingState().team;
   if (!(Array.isArray(cells) ? cells : []).includes(acc.gen.id)) return;
   acc.atk = mulDown(acc.atk, 1 + f);
 }
@@ -566,38 +579,39 @@ function formationFlat(acc: StatAccumulator): void {
  *  their fixed order: training, sworn bonds, population, tavern, the armies, fame, morale and
  *  pardons. They come first in every stat's sum, so a sum continued from them is the sum. */
 function academyGameParts(sum: Sums4): Sums4 {
+  const st = pricingState();
   let atk = 0;
   let def = 0;
   let hp = 0;
   let spd = 0;
-  const train = game.attrTrain;
+  const train = st.attrTrain;
   atk += trainPct(train, 'atk');
   def += trainPct(train, 'def');
   hp += trainPct(train, 'hp');
   spd += trainPct(train, 'spd');
-  const sworn = swornAttrPct();
+  const sworn = swornAttrPct(st);
   atk += fin(sworn.atk);
   def += fin(sworn.def);
   hp += fin(sworn.hp);
   spd += fin(sworn.spd);
-  const pop = popBonusPct();
+  const pop = popBonusPct(st);
   atk += pop;
   def += pop;
-  atk += fin(game.tavernAtkPct);
-  const army = bldM('编制所');
-  atk += fin(game.bianzhiAtkPct) * army;
-  def += fin(game.bianzhiDefPct) * army;
-  spd += fin(game.bianzhiSpdPct) * army;
+  atk += fin(st.tavernAtkPct);
+  const army = bldM('编制所', st);
+  atk += fin(st.bianzhiAtkPct) * army;
+  def += fin(st.bianzhiDefPct) * army;
+  spd += fin(st.bianzhiSpdPct) * army;
   let recruited = 0;
   for (const a of BIANZHI_ARMIES) if (a && a.recruited) recruited++;
   atk += 0.5 * recruited;
   def += 0.5 * recruited;
-  const fame = game.fameUpgrades;
+  const fame = st.fameUpgrades;
   atk += fin(fame?.atk);
   hp += fin(fame?.hp);
   spd += fin(fame?.spd);
-  atk += 10 * fin(game.morale);
-  spd += fin(game.pardonSpd);
+  atk += 10 * fin(st.morale);
+  spd += fin(st.pardonSpd);
   sum.atk = atk;
   sum.def = def;
   sum.hp = hp;
@@ -613,18 +627,34 @@ function academyGameParts(sum: Sums4): Sums4 {
  * sworn bonds, population, the tavern, army and fame fields, morale, pardons, the armies'
  * recruitment, the army building), assigns none of those fields and changes no roster entry
  * or its id: a wave's foes and the hero reset, and a fight start's unit building (their tests
- * watch that they write none of them). Nothing is kept past it.
+ * watch that they write none of them). Nothing is kept past it. `state`: the state priced, the
+ * game unless the server prices a save it did not make the game.
  */
-export function withAcademyFixed<T>(fn: () => T): T {
-  if (academyBatch) return fn();
+export function withAcademyFixed<T>(fn: () => T, state: GameState = pricingState()): T {
+  if (academyBatch && pricingState() === state) return fn();
+  // a batch on another state (the server pricing a save inside a page's batch) stands apart
+  const was = academyBatch;
+  const wasAcademy = academyKept;
+  const wasFields = fieldsKept;
+  const wasState = batchState;
   academyBatch = true;
+  academyKept = null;
+  fieldsKept = null;
+  batchState = state;
   try {
     return fn();
   } finally {
-    academyBatch = false;
-    academyKept = null;
-    fieldsKept = null;
+    academyBatch = was;
+    academyKept = wasAcademy;
+    fieldsKept = wasFields;
+    batchState = wasState;
   }
+}
+
+/** Runs `fn` with its pricings reading `state`: as it is when they read it already, else in a
+ *  batch of its own on it (the server pricing a save it did not make the game). */
+export function pricedOn<T>(state: GameState, fn: () => T): T {
+  return pricingState() === state ? fn() : withAcademyFixed(fn, state);
 }
 
 /** What the pipeline reads of the game for a record that is none of the player's heroes (a
@@ -636,7 +666,7 @@ export function withAcademyFixed<T>(fn: () => T): T {
 export function readMadePricing(): MadePricing {
   const k = kept();
   const academy = k ? (academyKept ??= academyGameParts({ atk: 0, def: 0, hp: 0, spd: 0 })) : academyGameParts({ atk: 0, def: 0, hp: 0, spd: 0 });
-  const collection = k ? (k.collection ??= getCollectionBonuses()) : getCollectionBonuses();
+  const collection = k ? (k.collection ??= getCollectionBonuses(pricingState())) : getCollectionBonuses(pricingState());
   return { academy: { ...academy }, collection: { ...collection }, engrave: readEngrave() ?? null };
 }
 
@@ -652,6 +682,7 @@ const NO_CELLS: readonly unknown[] = Object.freeze([]);
 /** The batch's fields for a made unit: no roster, ranks, deputies, lineup or formation (a
  *  made unit holds none of them), the game-wide parts from `p`. */
 const madeFields = (p: MadePricing): GameFields => ({
+  state: pricingState(),
   generals: NO_CELLS,
   militaryRanks: null,
   civilRanks: null,
@@ -710,26 +741,26 @@ function academyParts(acc: StatAccumulator, sum: Sums4): void {
   let hp = g.hp;
   let spd = g.spd;
   // the collection source of this computation read the same bonuses
-  const col = acc.__col ?? getCollectionBonuses();
+  const col = acc.__col ?? getCollectionBonuses(pricingState());
   atk += fin(col.atkPct) * 100;
   def += fin(col.defPct) * 100;
   hp += fin(col.hpPct) * 100;
   if (acc.isPlayerGen) {
     // the parts that belong to the player's own heroes
     const k = kept();
-    def += fin(k ? k.rosterDefPct : game.rosterDefPct);
+    def += fin(k ? k.rosterDefPct : pricingState().rosterDefPct);
     const fb = acc.__fb ?? NO_FACTION;
     atk += fin(fb.atk);
     def += fin(fb.def);
     hp += fin(fb.hp);
     spd += fin(fb.spd);
-    atk += fin(bldEffectPct('阵容'));
-    const meal = fin(houMealPct());
+    atk += fin(bldEffectPct('阵容', pricingState()));
+    const meal = fin(houMealPct(pricingState()));
     atk += meal;
     def += meal;
     hp += meal;
-    const drill = (k ? (k.errands as typeof game.errands) : game.errands)?.drill;
-    if (Array.isArray(drill) && drill.length >= ihErrandSlots('drill')) {
+    const drill = (k ? (k.errands as GameState['errands']) : pricingState().errands)?.drill;
+    if (Array.isArray(drill) && drill.length >= ihErrandSlots('drill', pricingState())) {
       atk += 3;
       def += 3;
       hp += 3;
@@ -749,11 +780,11 @@ const NO_FACTION: FactionBonus = Object.freeze({});
 function academy(acc: StatAccumulator): void {
   if (acc.isPlayerGen) {
     const k = kept();
-    acc.__fb = k ? (k.factionBonus ??= factionBonusPct()) : factionBonusPct();
+    acc.__fb = k ? (k.factionBonus ??= factionBonusPct(pricingState())) : factionBonusPct(pricingState());
   } else acc.__fb = NO_FACTION;
   // the end time is kept in a batch; the clock is read at every pricing
   const k = acc.isPlayerGen ? kept() : null;
-  acc.__moraleCrit = acc.isPlayerGen && fin(k ? k.moraleBoostEndTime : game.moraleBoostEndTime) > now() ? 10 : 0;
+  acc.__moraleCrit = acc.isPlayerGen && fin(k ? k.moraleBoostEndTime : pricingState().moraleBoostEndTime) > now() ? 10 : 0;
   const bAtk = acc.atk;
   const bDef = acc.def;
   const bHp = acc.hp;

@@ -1,9 +1,9 @@
 // Power: a weighted sum of stats by a named profile; a hero's power, pure power (its own
 // growth only), the lineup's total and a coarse tier label.
-import { game } from '../core/state';
+import { game, type GameState } from '../core/state';
 import { guarded } from '../ui/guard';
 import { keptStatsToRead } from './pricecache';
-import { __statInit, applyAptitude, applyTalentSums, talentSums, type StatAccumulator, type StatSubject } from './pipeline';
+import { __statInit, applyAptitude, pricedOn, applyTalentSums, talentSums, type StatAccumulator, type StatSubject } from './pipeline';
 import { SKILL_LV_MUL } from './skilltext';
 
 export type PowerStat = 'atk' | 'def' | 'hp' | 'critDmg' | 'spd' | 'critRate' | 'dmgReduce' | 'hitRate' | 'dodgeRate' | 'armorPen';
@@ -137,17 +137,19 @@ export function calcGenPowerPure(gen: StatSubject | null | undefined): number {
 }
 
 /** Sum of the power of the heroes in the lineup cells, in cell order; 0 on any failure. */
-export function teamTotalPower(): number {
+export function teamTotalPower(st: GameState = game): number {
   try {
-    const team = Array.isArray(game.team) ? game.team : [];
-    const gens = Array.isArray(game.generals) ? game.generals : [];
-    let sum = 0;
-    for (const id of team) {
-      if (id == null) continue;
-      const g = gens.find((x) => x && x.id === id);
-      if (g) sum += calcGenPower(g);
-    }
-    return sum;
+    return pricedOn(st, () => {
+      const team = Array.isArray(st.team) ? st.team : [];
+      const gens = Array.isArray(st.generals) ? st.generals : [];
+      let sum = 0;
+      for (const id of team) {
+        if (id == null) continue;
+        const g = gens.find((x) => x && x.id === id);
+        if (g) sum += calcGenPower(g);
+      }
+      return sum;
+    });
   } catch {
     return 0;
   }

@@ -4,12 +4,12 @@
 // A kept price also stands only for the same game, before a timed bonus it read runs out, and
 // while the hero's laid effects read as they did. So a wave start prices an unchanged lineup
 // once, and the lineup's power is summed without a pricing.
-import { game } from '../core/state';
+import type { GameState } from '../core/state';
 import { markPricingChanged, marksMade } from '../core/changes';
 import { configApplied, newDay } from '../core/moments';
 import { now } from '../platform/clock';
 import { calcBattleStats, type HeroStats } from './stats';
-import { inMadePricing, type StatSubject } from './pipeline';
+import { inMadePricing, pricingState, type StatSubject } from './pipeline';
 
 interface Kept {
   marks: number;
@@ -85,7 +85,7 @@ export function sameBuffRun(run: readonly unknown[], list: unknown): boolean {
 }
 
 /** The earliest of the timed bonuses' ends after `t` (Infinity when none runs). */
-function timedEnd(t: number): number {
+function timedEnd(t: number, game: GameState): number {
   let end = Infinity;
   const morale = Number(game.moraleBoostEndTime);
   if (morale > t && morale < end) end = morale;
@@ -97,13 +97,14 @@ function timedEnd(t: number): number {
 /** The stats kept for `gen`, or null when they no longer stand. */
 function standing(gen: StatSubject, t: number): HeroStats | null {
   const k = kept.get(gen);
-  if (!k || k.marks !== marksMade() || k.game !== game || !(t < k.until) || !sameBuffRun(k.buffs, gen._buffs)) return null;
+  if (!k || k.marks !== marksMade() || k.game !== pricingState() || !(t < k.until) || !sameBuffRun(k.buffs, gen._buffs)) return null;
   return k.stats;
 }
 
 /** The price of `gen`, read only: the kept one while it stands; else the pipeline's now, kept
  *  when `gen` is a roster hero whose laid effects can be compared. Throws as the pipeline does. */
 function priced(gen: StatSubject): HeroStats {
+  const game = pricingState();
   if (!game || inMadePricing()) return calcBattleStats(gen);
   const t = now();
   const st = standing(gen, t);
@@ -114,7 +115,7 @@ function priced(gen: StatSubject): HeroStats {
   const buffs = buffRun(gen._buffs);
   // a record off the roster (a preview, a copy) may be changed unmarked: never kept
   if (buffs && Array.isArray(roster) && roster.includes(gen as never) && marks === marksMade()) {
-    kept.set(gen, { marks, game, until: timedEnd(t), buffs, stats: fresh });
+    kept.set(gen, { marks, game, until: timedEnd(t, game), buffs, stats: fresh });
   }
   return fresh;
 }

@@ -49,14 +49,15 @@ export function sixApplyStats<T extends StatsLike | null | undefined>(hero: SixS
   return s;
 }
 
-/** Gives every template, plane hero and owned hero its row; returns how many were set. An owned
- *  hero that carries its own values keeps them: those are its grown dimensions. */
-export function sixInjectData(): number {
+/** Gives every template, plane hero and owned hero (of `owned`, the game's roster unless the
+ *  server prices a save's) its row; returns how many were set. An owned hero that carries its
+ *  own values keeps them: those are its grown dimensions. */
+export function sixInjectData(owned: unknown = game?.generals): number {
   let count = 0;
   const lists: [unknown, boolean][] = [
     [ALL_GENERALS, false],
     [WORLD_BOSS_HEROES, false],
-    [game?.generals, true],
+    [owned, true],
   ];
   for (const [list, owned] of lists) {
     if (!Array.isArray(list) || !list.length) continue;

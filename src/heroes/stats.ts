@@ -1,8 +1,8 @@
 // A hero's final stats: the pipeline's base result, then the layers that sit outside it in
 // their fixed order (ability tree, damage-reduction scale, crowns, medic rate, deployed pet,
 // leaderboard first). Stats are always computed, never stored.
-import { game } from '../core/state';
-import { __calcGenStats_base, __calcGenStats_baseForFinal, pricingPetDeployed, rosterHas, type StatSubject } from './pipeline';
+import type { GameState } from '../core/state';
+import { __calcGenStats_base, __calcGenStats_baseForFinal, pricingPetDeployed, pricingState, rosterHas, type StatSubject } from './pipeline';
 import type { BaseStats, HeroStats } from '../records/stats';
 import { definePort } from '../core/port';
 import { zgIsZhen } from './zhen';
@@ -14,13 +14,14 @@ import { shqApplyCrownStats } from '../equipment/crown';
 
 /** What the final stats ask of the pets, which stand above the hero model. */
 export interface StatsPorts {
-  findPet(id: unknown): PetRecord | undefined;
+  /** `g`: the state priced. */
+  findPet(id: unknown, g: GameState): PetRecord | undefined;
   /** The aptitude multiplier, 1 and up. */
   petQualMult(pet: PetRecord): number;
   petAttrVals(pet: PetRecord): PetAttrVal[];
   /** The four pet item categories, in order. */
   petEquipCats(): readonly PetEquipCat[];
-  findPetEquip(id: unknown): PetEquipRecord | undefined;
+  findPetEquip(id: unknown, g: GameState): PetEquipRecord | undefined;
 }
 
 export const statsPort = definePort<StatsPorts>('stats');
@@ -166,9 +167,10 @@ function petItem(s: HeroStats, it: Record<string, any>): void {
 
 /** The deployed pet's bonuses for a roster hero. A failure ends the step, keeping what applied. */
 function applyPet(s: HeroStats): void {
-  if (game.petDeployed == null) return;
+  const g = pricingState();
+  if (g.petDeployed == null) return;
   const P = statsPorts();
-  const pet = P.findPet(game.petDeployed);
+  const pet = P.findPet(g.petDeployed, g);
   if (!pet) return;
   const q = 1 + (fin(P.petQualMult(pet)) - 1) * 0.5;
   s.atk = Math.floor(s.atk * q);
@@ -178,7 +180,7 @@ function applyPet(s: HeroStats): void {
   if (!pet.equip || typeof pet.equip !== 'object') return;
   let counted = 0;
   for (const cat of P.petEquipCats()) {
-    const it = P.findPetEquip(pet.equip[cat.key]);
+    const it = P.findPetEquip(pet.equip[cat.key], g);
     if (!it) continue;
     counted++;
     petItem(s, it);
@@ -226,7 +228,7 @@ function finalOf(gen: StatSubject, noRebirth: boolean | undefined, withMedic: bo
   const roster = (SHQ_CROWN.length > 0 || pricingPetDeployed() != null) && rosterHas(gen?.id, gen);
   if (roster && SHQ_CROWN.length > 0) {
     try {
-      shqApplyCrownStats(gen, s);
+      shqApplyCrownStats(gen, s, pricingState());
     } catch (e) {
       console.warn('[shqApplyCrownStats]', e);
     }

@@ -1,5 +1,5 @@
 // The back yard: meals, wives and children, and its page.
-import { game } from '../core/state';
+import { game, type GameState } from '../core/state';
 import { now } from '../platform/clock';
 import { switchView } from '../core/view';
 import { ihEnsureOverlay, ihSetBackBtn } from '../core/overlay';
@@ -47,12 +47,12 @@ export function houFmtMs(ms: number): string {
   return m > 0 ? m + '分' + (s % 60) + '秒' : s + '秒';
 }
 
-export function houEating(): boolean {
-  return (Number(game.mealUntil) || 0) > now();
+export function houEating(g: GameState = game): boolean {
+  return (Number(g.mealUntil) || 0) > now();
 }
 
-export function houMealPct(): number {
-  return houEating() ? 5 * bldM('后院') : 0;
+export function houMealPct(g: GameState = game): number {
+  return houEating(g) ? 5 * bldM('后院', g) : 0;
 }
 
 export function houChildren(): GeneralRecord[] {

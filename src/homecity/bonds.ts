@@ -1,5 +1,5 @@
 // Deputies, the back yard, factions and visitors: the pieces start-up and the shell call.
-import { game } from '../core/state';
+import { game, type GameState } from '../core/state';
 import { registerPanel, onSwitch } from '../core/view';
 import { bldM } from './buildings';
 import { log } from '../core/log';
@@ -139,9 +139,9 @@ export interface StatPct {
 const SWORN_KEYS: readonly (keyof StatPct)[] = ['atk', 'def', 'hp', 'spd'];
 
 /** Percentage points per stat summed over the sworn groups. */
-export function swornAttrPct(): StatPct {
+export function swornAttrPct(g: GameState = game): StatPct {
   const out: StatPct = { atk: 0, def: 0, hp: 0, spd: 0 };
-  const groups: SwornGroup[] = Array.isArray(game.sworn?.allies) ? game.sworn.allies : [];
+  const groups: SwornGroup[] = Array.isArray(g.sworn?.allies) ? g.sworn.allies : [];
   for (const grp of groups) {
     if (!grp) continue;
     const list = Array.isArray(grp.buffs) ? grp.buffs : grp.buff ? [{ buff: grp.buff, val: Number(grp.val) }] : [];
@@ -208,16 +208,16 @@ export function factionPortrait(def: FactionDef | undefined): string {
 }
 
 /** The joined faction's definition, or undefined. */
-export function myFactionDef(): FactionDef | undefined {
-  return factionDef(game.faction);
+export function myFactionDef(g: GameState = game): FactionDef | undefined {
+  return factionDef(g.faction);
 }
 
 /** The joined faction's bonus, each value times the faction building's multiplier; empty
  *  without a faction. */
-export function factionBonusPct(): FactionBonus {
-  const def = myFactionDef();
+export function factionBonusPct(g: GameState = game): FactionBonus {
+  const def = myFactionDef(g);
   if (!def) return {};
-  const m = bldM('势力');
+  const m = bldM('势力', g);
   const out: FactionBonus = {};
   for (const [k, v] of Object.entries(def.bonus)) out[k as keyof FactionBonus] = (v as number) * m;
   return out;

@@ -2,7 +2,7 @@
 // level-up, the city cards' level labels, and the pages of the government office, ranks and
 // black market.
 import { registerBlackMarketTaps, renderBlackMarketPage } from './blackmarket';
-import { game } from '../core/state';
+import { game, type GameState } from '../core/state';
 import { registerPanel, registerRefresh, onSwitch, renderTopBar } from '../core/view';
 import { log } from '../core/log';
 import { saveGame } from '../core/nav';
@@ -135,16 +135,16 @@ export function bloEnsure(): Record<string, string> {
 }
 
 /** The officer of a view, or null (also when the stored id matches no hero). */
-export function bloHeroOf(view: string): GeneralRecord | null {
-  const off = game.bldOfficer;
+export function bloHeroOf(view: string, g: GameState = game): GeneralRecord | null {
+  const off = g.bldOfficer;
   if (!isObj(off) || !own(off, view)) return null;
   const id = off[view];
   if (id == null || id === '') return null;
-  return (game.generals ?? []).find((h) => h && h.id === id) ?? null;
+  return (g.generals ?? []).find((h) => h && h.id === id) ?? null;
 }
 
-export function bldLvOf(view: string): number {
-  const lv = game.bldLevel;
+export function bldLvOf(view: string, g: GameState = game): number {
+  const lv = g.bldLevel;
   if (!isObj(lv) || !own(lv, view)) return 1;
   const v = lv[view];
   const n = typeof v === 'number' ? Math.floor(v) : NaN;
@@ -158,13 +158,13 @@ function stepOf(view: string): number | null {
   return own(BLD_LEVEL_CONF, view) ? BLD_LEVEL_CONF[view]!.step : null;
 }
 
-export function bldLevelPct(view: string): number {
+export function bldLevelPct(view: string, g: GameState = game): number {
   const step = stepOf(view);
-  return step == null ? 0 : (bldLvOf(view) - 1) * step;
+  return step == null ? 0 : (bldLvOf(view, g) - 1) * step;
 }
 
-export function bldTotalPct(view: string): number {
-  return bldLevelPct(view) + (bldOfficerHidden(view) ? 0 : bloPct(bloHeroOf(view)));
+export function bldTotalPct(view: string, g: GameState = game): number {
+  return bldLevelPct(view, g) + (bldOfficerHidden(view) ? 0 : bloPct(bloHeroOf(view, g)));
 }
 
 /** The bonus's scale and cap for a view, as the bonus and its breakdown both read them. */
@@ -179,10 +179,10 @@ function scaleAndCap(view: string): { m: number; cap: number; enabled: boolean }
 export { scaleAndCap as _bldScaleAndCap };
 
 /** Bonus percentage of a building view: level part plus officer part, scaled and capped; 0 or more. */
-export function bldEffectPct(view: string): number {
+export function bldEffectPct(view: string, g: GameState = game): number {
   let raw = 0;
   try {
-    raw = bldTotalPct(view);
+    raw = bldTotalPct(view, g);
   } catch {
     raw = 0;
   }
@@ -194,9 +194,9 @@ export function bldEffectPct(view: string): number {
 }
 
 /** The artifact forge's bonus percent, never below 0; 0 when it cannot be read. */
-export function shqBldPct(): number {
+export function shqBldPct(g: GameState = game): number {
   try {
-    const p = Number(bldEffectPct('神器坊'));
+    const p = Number(bldEffectPct('神器坊', g));
     return Number.isFinite(p) && p > 0 ? p : 0;
   } catch {
     return 0;
@@ -204,9 +204,9 @@ export function shqBldPct(): number {
 }
 
 /** Output multiplier of a building view: 1 plus its bonus percentage over 100. */
-export function bldM(view: string): number {
+export function bldM(view: string, g: GameState = game): number {
   try {
-    const p = Number(bldEffectPct(view));
+    const p = Number(bldEffectPct(view, g));
     return Number.isFinite(p) ? 1 + p / 100 : 1;
   } catch {
     return 1;

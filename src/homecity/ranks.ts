@@ -1,5 +1,5 @@
 // Ranks, the residence bonus and hero collections as the hero stats read them.
-import { game } from '../core/state';
+import { game, type GameState } from '../core/state';
 import { COLLECTION_SETS } from './collections.data';
 
 /** One military or civil rank. Military ranks carry attack, crit rate, crit damage and hit;
@@ -99,8 +99,8 @@ export function getMerit(hero: { merit?: unknown } | null | undefined): number {
 }
 
 /** Team attack and defence percent from the residence: one per 20 residents, at most 10. */
-export function popBonusPct(): number {
-  const p = Number(game.population);
+export function popBonusPct(g: GameState = game): number {
+  const p = Number(g.population);
   return Number.isFinite(p) && p > 0 ? Math.min(10, Math.floor(p / 20)) : 0;
 }
 
@@ -139,9 +139,9 @@ const REWARD_FIELD: readonly (readonly [CollectionRewardKey, keyof CollectionBon
 ];
 
 /** The names of the roster's heroes that count for the sets: every record but the lord's. */
-export function ownedHeroNames(): Set<string> {
+export function ownedHeroNames(st: GameState = game): Set<string> {
   const owned = new Set<string>();
-  for (const g of Array.isArray(game.generals) ? game.generals : []) {
+  for (const g of Array.isArray(st.generals) ? st.generals : []) {
     if (g && !g.isPlayer && g.id !== 'zhugong' && !g.melted && typeof g.name === 'string') owned.add(g.name);
   }
   return owned;
@@ -155,9 +155,9 @@ export function collectionComplete(set: CollectionSet, owned: ReadonlySet<string
 /** The summed rewards of every complete set, computed afresh on every call: the roster
  *  decides. The stat pipeline keeps one for a batch of pricings (`withAcademyFixed`), a wave
  *  start's. */
-export function getCollectionBonuses(): CollectionBonus {
+export function getCollectionBonuses(g: GameState = game): CollectionBonus {
   const out: CollectionBonus = { atkPct: 0, defPct: 0, hpPct: 0, critRate: 0, critDmg: 0, dmgReduce: 0, hitRate: 0, dodgeRate: 0, spd: 0 };
-  const owned = ownedHeroNames();
+  const owned = ownedHeroNames(g);
   for (const c of COLLECTIONS) {
     if (!collectionComplete(c, owned)) continue;
     for (const [k, f] of REWARD_FIELD) {

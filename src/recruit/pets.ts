@@ -1,6 +1,6 @@
 // Pets: the species and tiers, the one way a pet is made, its attribute values, the pet fields
 // of the game and their load repairs, and the small helpers every pet screen shares.
-import { game } from '../core/state';
+import { game, type GameState } from '../core/state';
 import { saveGame } from '../core/nav';
 import { log } from '../core/log';
 import { toast } from '../core/toast';
@@ -158,10 +158,10 @@ export function beastSpeciesOf(pet: PetRecord | null | undefined): PetSpecies | 
 export const beastSpeciesById = (id: unknown): PetSpecies | null => PET_SPECIES.find((s) => s.id === id) ?? null;
 
 /** The first pet with that id, or null. */
-export function beastFindPet(id: unknown): PetRecord | undefined {
+export function beastFindPet(id: unknown, g: GameState = game): PetRecord | undefined {
   try {
     if (id == null || id === '') return undefined;
-    const list = Array.isArray(game.pets) ? game.pets : [];
+    const list = Array.isArray(g.pets) ? g.pets : [];
     return list.find((p) => p && p.id === id);
   } catch {
     return undefined;
@@ -169,9 +169,9 @@ export function beastFindPet(id: unknown): PetRecord | undefined {
 }
 
 /** The owned pet item with that instance id, or null. */
-export function beastFindPetEquip(id: unknown): PetEquipRecord | undefined {
+export function beastFindPetEquip(id: unknown, g: GameState = game): PetEquipRecord | undefined {
   if (id == null || id === '') return undefined;
-  const list = Array.isArray(game.petEquip) ? game.petEquip : [];
+  const list = Array.isArray(g.petEquip) ? g.petEquip : [];
   return list.find((e) => e && e.id === id);
 }
 

@@ -91,7 +91,7 @@ describe('in force only with all seven points filled', () => {
 
   test('without a formation in force the rows and the support cell give their points', () => {
     deployed(0);
-    expect([0, 6, 7, 10, 13, 14, 20, 21, -1].map(teamSlotToFormationIdx)).toEqual([0, 0, 2, 6, 2, 4, 4, -1, -1]);
+    expect([0, 6, 7, 10, 13, 14, 20, 21, -1].map((c) => teamSlotToFormationIdx(c))).toEqual([0, 0, 2, 6, 2, 4, 4, -1, -1]);
     expect(teamSlotToFormationIdx(null)).toBe(-1);
   });
 

@@ -1,7 +1,7 @@
 // The lineup's ground: its geometry and caps, the formation records, the special armies, and
 // the heroes a fight fields. Kept free of screen code, so that the fight and the save read it
 // without pulling in a page.
-import { game } from '../core/state';
+import { game, type GameState } from '../core/state';
 import { vipmActive } from '../vip/vip';
 import type { GeneralRecord } from '../records/hero';
 import { log } from '../core/log';
@@ -15,9 +15,9 @@ export { TEAM_COLS, TEAM_SLOTS, TEAM_SUPPORT_SLOT } from '../heroes/formation';
 export const TEAM_MAX_UNITS = 10;
 
 /** The lineup's hero cap: two more while VIP membership is active. */
-export function teamMaxUnits(): number {
+export function teamMaxUnits(g: GameState = game): number {
   try {
-    return TEAM_MAX_UNITS + (vipmActive() ? 2 : 0);
+    return TEAM_MAX_UNITS + (vipmActive(g) ? 2 : 0);
   } catch {
     return TEAM_MAX_UNITS;
   }

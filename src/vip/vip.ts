@@ -1,7 +1,7 @@
 // VIP membership state: the mirror of the server's membership in `game`, the one activity test
 // every raised cap asks, the merge of the server's replies, the claims still to re-report, the
 // device's own record of the latest end per account, and the watchers that notice an end.
-import { game } from '../core/state';
+import { game, type GameState } from '../core/state';
 import { now, later } from '../platform/clock';
 import { isNewDay, stampDay } from '../core/days';
 import { kvGet, kvSet } from '../platform/kv';
@@ -62,8 +62,8 @@ const num = (v: unknown): number => {
 const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** An account game with a login: only then does the membership speak to the server. */
-export function vipmOnline(): boolean {
-  return !!game && game.saveMode === 'online' && vipNetPorts.get().loggedIn();
+export function vipmOnline(g: GameState = game): boolean {
+  return !!g && g.saveMode === 'online' && vipNetPorts.get().loggedIn();
 }
 
 /** The device's local day as the server keys its days: "2026-06-01"; "x" when unreadable. */
@@ -78,13 +78,13 @@ export function vipToday(ts: number = now()): string {
 
 let ledgerCache: { key: string; value: number } = { key: '', value: 0 };
 
-export function _vipLedgerKey(): string {
-  const id = game?.accountId ? String(game.accountId) : '';
+export function _vipLedgerKey(g: GameState = game): string {
+  const id = g?.accountId ? String(g.accountId) : '';
   return id ? VIP_LOCAL_LEDGER + '::' + id : '';
 }
 
-export function _vipLedgerRead(): number {
-  const key = _vipLedgerKey();
+export function _vipLedgerRead(g: GameState = game): number {
+  const key = _vipLedgerKey(g);
   if (!key) return 0;
   if (ledgerCache.key === key && ledgerCache.value > 0) return ledgerCache.value;
   const v = Math.max(0, num(kvGet(key)));
@@ -108,21 +108,21 @@ export function _vipLedgerWrite(until: unknown): void {
 // ---- the membership ----
 
 /** The effective end: the server's alone in account mode, else the later of the save's and the record's. */
-export function vipmUntil(): number {
-  if (!game) return 0;
-  const own = Math.max(0, num(game.vipMemberUntil));
-  if (vipmOnline()) return own;
-  const led = _vipLedgerRead();
+export function vipmUntil(g: GameState = game): number {
+  if (!g) return 0;
+  const own = Math.max(0, num(g.vipMemberUntil));
+  if (vipmOnline(g)) return own;
+  const led = _vipLedgerRead(g);
   if (led > own) {
-    game.vipMemberUntil = led;
+    g.vipMemberUntil = led;
     return led;
   }
   return own;
 }
 
 /** True while the membership's end lies after the server clock. */
-export function vipmActive(): boolean {
-  return !!game && vipmUntil() > vkSvrNow();
+export function vipmActive(g: GameState = game): boolean {
+  return !!g && vipmUntil(g) > vkSvrNow();
 }
 
 export function vipmDaysLeft(): number {

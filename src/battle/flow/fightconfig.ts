@@ -1,7 +1,7 @@
 // A fight's config from the game as it stands: the roster and its lineup, the pet, the formation,
 // the speed and the owning mode's marks the engine builds the fight from, and the booking of its kills.
 // The engine reads the game through nothing else.
-import { game } from '../../core/state';
+import { game, type GameState } from '../../core/state';
 import { teamMaxUnits } from '../../team/team';
 import { getActiveFormation } from '../../team/formations';
 import { beastFindPet } from '../../recruit/pets';
@@ -11,7 +11,7 @@ import { bookKill } from './kills';
 import { modeMarks } from './modes';
 import { fameGoldMult } from '../../homecity/buildings';
 import { calcBattleStats, type HeroStats } from '../../heroes/stats';
-import { NO_MADE_PRICING, readMadePricing, withAcademyFixed, type MadePricing, type StatSubject } from '../../heroes/pipeline';
+import { NO_MADE_PRICING, pricingState, readMadePricing, withAcademyFixed, type MadePricing, type StatSubject } from '../../heroes/pipeline';
 import { closeWaveStats, takeWaveStats } from '../../combat/wavestats';
 import { shqCrownBlowsOf, type CrownBlows } from '../../equipment/crown';
 import { hbFoeSpec, hbHeroSpec, hbWaveFoeSpec } from './unitspec';
@@ -24,9 +24,9 @@ import type { GeneralRecord, GeneralTemplate } from '../../records/hero';
 const warn = (label: string, e: unknown): void => console.warn('[' + label + ']', e);
 
 /** How many lineup cells field a hero; 10 when the cap cannot be read. */
-function lineupCap(): number {
+function lineupCap(g: GameState): number {
   try {
-    const c = teamMaxUnits();
+    const c = teamMaxUnits(g);
     if (Number.isFinite(c) && c > 0) return c;
   } catch (e) {
     warn('lineup cap', e);
@@ -34,22 +34,21 @@ function lineupCap(): number {
   return 10;
 }
 
-/** What of the game the next fight is built from. */
-export function fightSource(): FightSource {
+/** What of the state `g` (the game, or a save the server replays) the next fight is built from. */
+function fightSource(g: GameState): FightSource {
   let formation: FightSource['formation'] = null;
   try {
-    formation = getActiveFormation();
+    formation = getActiveFormation(g);
   } catch (e) {
     warn('battle start: formation', e);
   }
-  const g = game;
   return {
     roster: g && Array.isArray(g.generals) ? g.generals : [],
     team: g && Array.isArray(g.team) ? g.team : [],
-    cap: lineupCap(),
+    cap: lineupCap(g),
     speed: hbSpeedOf(g),
     formation,
-    pet: g && g.petDeployed ? (beastFindPet(g.petDeployed) ?? null) : null,
+    pet: g && g.petDeployed ? (beastFindPet(g.petDeployed, g) ?? null) : null,
     ...modeMarks(),
     onKill: bookKill,
     onGearGold: bookGearGold,
@@ -57,7 +56,7 @@ export function fightSource(): FightSource {
     heroSpec: heroSpecNow,
     foeSpec: foeSpecsNow(),
     pricing: g ? madePricing() : NO_MADE_PRICING,
-    troops: g ? troopsPricedNow() : NO_TROOPS_PRICED,
+    troops: g ? troopsPricedNow(g) : NO_TROOPS_PRICED,
   };
 }
 
@@ -72,9 +71,9 @@ function madePricing(): MadePricing {
 }
 
 /** What the troop capacities read of the game; none when it cannot be read. */
-function troopsPricedNow(): TroopsPriced {
+function troopsPricedNow(g: GameState): TroopsPriced {
   try {
-    return troopsPriced();
+    return troopsPriced(g);
   } catch (e) {
     warn('battle start: troops', e);
     return NO_TROOPS_PRICED;
@@ -116,7 +115,7 @@ export function priceHero(g: StatSubject): HeroStats | null {
 /** A lineup hero's crown blows as the crowns stand; none when they cannot be read. */
 function crownOf(g: object): CrownBlows | null {
   try {
-    return shqCrownBlowsOf(g as GeneralRecord);
+    return shqCrownBlowsOf(g as GeneralRecord, pricingState());
   } catch (e) {
     warn('crown blows', e);
     return null;
@@ -154,13 +153,14 @@ function pricePlain(g: StatSubject): HeroStats | null {
 /** The heroes that fight when a battle names none. */
 export function hbTeamHeroes(): GeneralRecord[] {
   if (!game || !Array.isArray(game.generals)) return [];
-  return hbLineupOf(game.generals, Array.isArray(game.team) ? game.team : [], lineupCap());
+  return hbLineupOf(game.generals, Array.isArray(game.team) ? game.team : [], lineupCap(game));
 }
 
-/** The config of a fight the game asks for: what the request names, the rest from the game. */
-export function fightConfig(req: BattleRequest = {}): BattleRunConfig {
+/** The config of a fight the game asks for: what the request names, the rest from the game, or
+ *  from the state `g` the server replays a save on. */
+export function fightConfig(req: BattleRequest = {}, g: GameState = game): BattleRunConfig {
   // The pricings change no game-wide figure of the academy: read once.
-  const cfg = withAcademyFixed(() => hbRunConfigOf(fightSource(), req));
+  const cfg = withAcademyFixed(() => hbRunConfigOf(fightSource(g), req), g);
   // The config took the figures handed for its fighters; the rest are stale from now on.
   closeWaveStats();
   return cfg;

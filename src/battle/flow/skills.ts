@@ -3,6 +3,7 @@
 // plain skill for a record without any, so every unit can cast.
 import { getGenRange } from '../../combat/range';
 import { getTalentBattleSkills, sdNormSlots, skillLvBonusOf, type TalentBattleSkill } from '../../heroes/loadout';
+import { pricingState } from '../../heroes/pipeline';
 import { AWAKEN_REBIRTH_REQ, getGenAwakenSkill, isAwakenMarked } from '../../heroes/awaken';
 import { hbElementOf } from '../engine/plan';
 import {
@@ -32,7 +33,7 @@ function needOf(boss: boolean, side: string | undefined, c: number): number {
 
 function levelBonus(g: Rec): number {
   try {
-    const b = Number(skillLvBonusOf(g));
+    const b = Number(skillLvBonusOf(g, pricingState()));
     return Number.isFinite(b) ? b : 0;
   } catch {
     return 0;

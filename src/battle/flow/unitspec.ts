@@ -2,7 +2,7 @@
 // hero model. A hero's spec is kept while nothing its pricing reads has moved (the price stamp of
 // core/changes), so a wave start asks the hero model nothing for an unchanged lineup.
 import { marksMade } from '../../core/changes';
-import { game } from '../../core/state';
+import { pricingState } from '../../heroes/pipeline';
 import { calcPower } from '../../heroes/power';
 import { calcMadeStats } from '../../heroes/madestats';
 import { zgIsZhen } from '../../heroes/zhen';
@@ -109,7 +109,7 @@ function rangeOf(g: Rec, names: ReadonlyMap<string, GeneralTemplate> | undefined
 function exWeaponOf(g: Rec): Readonly<Record<string, unknown>> | null {
   const eq = g.equipment as { exclusive?: unknown } | null | undefined;
   if (!eq || typeof eq !== 'object' || !eq.exclusive) return null;
-  return getHeroExWeapon(g as never) ?? null;
+  return getHeroExWeapon(g as never, pricingState()) ?? null;
 }
 
 /** A spec from its parts: every field in one order, so every spec has one shape. */
@@ -138,7 +138,7 @@ function specOf(g: object, stats: HeroStats | null, side: Side, names: ReadonlyM
  *  (the fight's start reads it then). */
 function troopsOf(g: object): number {
   try {
-    return troopsOwn(hbTroopFields(g, 'me'));
+    return troopsOwn(hbTroopFields(g, 'me'), undefined, pricingState());
   } catch (e) {
     warn('troop capacity', e);
     return NaN;
@@ -177,6 +177,7 @@ const sameStats = (a: HeroStats | null, b: HeroStats | null): boolean => {
  *  and the price reads the same. */
 export function hbHeroSpec(g: object, stats: HeroStats | null, crownOf: (g: object) => CrownBlows | null): UnitSpec {
   const m = marksMade();
+  const game = pricingState();
   const k = kept.get(g);
   if (k && k.marks === m && k.game === game && sameStats(k.stats, stats)) return k.spec;
   const spec = specOf(g, stats, 'me', catalogueIndex().byName, true, titled(g as Rec), crownOf(g), troopsOf(g));
@@ -232,6 +233,7 @@ const kinds = new Map<string, KeptKind>();
 export function hbWaveFoeSpec(f: object, price: (f: object) => HeroStats | null, names: ReadonlyMap<string, GeneralTemplate>): UnitSpec {
   const key = kindOf(f);
   const m = marksMade();
+  const game = pricingState();
   const range = rangeOf(f as Rec, names);
   const k = key === null ? undefined : kinds.get(key);
   if (k && k.marks === m && k.game === game && Object.is(k.spec.range, range)) {
