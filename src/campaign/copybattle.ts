@@ -14,7 +14,6 @@ import { isSafeImageData } from '../heroes/badges';
 import { getActiveTeam } from '../team/team';
 import { makeProgressEnemy, type EnemyUnit } from '../combat/enemies';
 import { resetTeamForFight } from '../combat/stage';
-import { _dtCfg } from '../dungeons/tuning';
 import { assignEnemyRows, clearAllBattles, hbTakeoverNow, paintAutoBtn } from '../battle/flow/start';
 import { hbModeEnd, vkLoseExitCity } from '../battle/flow/settle';
 import { engineEnd, engineWatchState } from '../battle/flow/engine-call';
@@ -30,6 +29,7 @@ import {
   copySkinApplyExtra, copySkinApplyExtraStat, copySkinApplyMinionArt, copySkinApplyTo, copySkinExtras, copySkinSetSize,
   copySkinStage, type CopySkinBoss,
 } from './copyskin';
+import { dungeons } from '../combat/dungeonports';
 
 /** The copy stage about to be fought, or being fought (then also `game.copyBattle`). */
 export interface PendingStage {
@@ -101,7 +101,7 @@ export function setCopyResultHandler(fn: (r: CopyResultReport) => void): void {
 
 /** The tuning's value of a kind, read as a number; null when absent or not finite. */
 function tuned(kind: string, key: string): number | null {
-  const v = guarded('dungeon tuning', () => Number((_dtCfg(kind) as unknown as Record<string, unknown>)[key]), NaN);
+  const v = guarded('dungeon tuning', () => Number((dungeons().tuning(kind) as unknown as Record<string, unknown>)[key]), NaN);
   return v !== null && Number.isFinite(v) ? v : null;
 }
 const multOf = (kind: string, key: string): number => {

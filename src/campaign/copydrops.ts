@@ -3,11 +3,12 @@
 import { log } from '../core/log';
 import { LOOT, drawsFor, random, rand } from '../platform/random';
 import { dtTidName } from '../bag/names';
-import { __DT, _dtDropOn, _dtEffDrop, type DtExtraItem } from '../dungeons/tuning';
 import { copyStage, copyStageProgress, markCopyStageCleared, type CopyKind } from './copycatalogue';
 import {
   BEAST_TABLE_PREFIX, DROP_CATEGORY, DROP_FALLBACK, DROP_QTY_MULT, DROP_RATE_MULT, DROP_TABLE_ROWS, FIRST_CLEAR_TABLE,
 } from './copydrops.data';
+import { dungeons } from '../combat/dungeonports';
+import type { DtExtraItem } from '../records/dungeontuning';
 
 export { RUNE_RANK_W, RUNEWORD_TIER_W, DROP_FALLBACK } from './copydrops.data';
 
@@ -92,9 +93,9 @@ export interface CopyDropTuning {
 }
 
 const LIVE_TUNING: CopyDropTuning = {
-  effDrop: _dtEffDrop,
-  dropOn: _dtDropOn,
-  extraItems: (kind) => __DT.extraItems(kind),
+  effDrop: (kind) => dungeons().effDrop(kind),
+  dropOn: (kind, key) => dungeons().dropOn(kind, key),
+  extraItems: (kind) => dungeons().extraItems(kind),
   tidName: dtTidName,
 };
 

@@ -8,7 +8,7 @@ import { hbState } from '../battle/engine/state';
 import { lineup, rig } from '../testing/battlefixture';
 import { loadPageMarkup } from '../core/testpage';
 import { D } from '../dungeons/rift/riftstate';
-import { doChallenge, registerRiftMode } from '../rift/riftfight';
+import { doChallenge, registerRiftMode } from '../dungeons/rift/play/riftfight';
 import { registerCopyMode } from './copybattle';
 import { enterBattle } from './copyentry';
 

@@ -11,7 +11,6 @@ import { getActiveTeam } from '../team/team';
 import { makeEliteMinion, makeFallbackEnemy, makeMinion, makeProgressEnemy } from '../combat/enemies';
 import { PLAY_MODE_MULT, getModeDifficultyMult } from '../combat/difficulty';
 import type { EnemyUnit } from '../combat/stage';
-import { _dtCfg } from '../dungeons/tuning';
 import { mainLineSnapshot, restoreMainLine } from '../combat/mainline';
 import { startCopyBattle } from './copies';
 import type { BattleModeRecord } from '../records/modebattle';
@@ -28,6 +27,7 @@ import {
   type BattleStage,
   type FactionBattle,
 } from './faction.data';
+import { dungeons } from '../combat/dungeonports';
 
 export { FACTION_BATTLES };
 
@@ -179,7 +179,7 @@ export function buildBattleFoes(chapterId: string, idx: number): EnemyUnit[] {
   const stage = f ? stageAt(f, idx) : null;
   if (!stage) return [];
   const h = battleHeroCount(stage);
-  const countMult = guarded('dungeon tuning', () => Number(_dtCfg('battle').countMult), 1);
+  const countMult = guarded('dungeon tuning', () => Number(dungeons().tuning('battle').countMult), 1);
   const m = Math.round(battleMinionCount(stage, idx) * (Number.isFinite(countMult) && countMult >= 0 ? countMult : 1));
   const foes = stage.enemy.slice(0, h).map((n) => createBattleEnemy(n, chapterId, idx));
   const L = getBattleLevel(chapterId, idx);

@@ -1,7 +1,7 @@
 // The keys of a save record that the campaign owns.
 import { recordOr, registerSaveSlice } from '../core/saveslices';
 import { game } from '../core/state';
-import { stepChapters, stepCopyAndRift } from './loadrepairs';
+import { stepChapters, stepCopyProgress } from './loadrepairs';
 
 /** Once per page, before any save is read. */
 export function registerCampaignSaveSlice(): void {
@@ -21,7 +21,7 @@ export function registerCampaignSaveSlice(): void {
       copyProgress: () => recordOr(game.copyProgress, () => ({})),
     },
     repairs: {
-      'copy progress and rift': (r) => stepCopyAndRift(r),
+      'copy progress': (r) => stepCopyProgress(r),
       'chapter progress': () => stepChapters(),
     },
   });

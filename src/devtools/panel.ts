@@ -15,7 +15,7 @@ import { WORLD_BOSS_DATA } from '../modes/worldbosses.data';
 import { isPlaneUnlocked, wbKilledCount } from '../modes/worldbosscd';
 import { SET_CN, SET_KEYS, corruptDailyLeft } from '../equipment/forge';
 import { CORRUPT_PITY, corruptStoneCount, corruptStoneRoll } from '../equipment/drops';
-import { openRift } from '../rift/riftscreen';
+import { openRift } from '../dungeons/rift/play/riftscreen';
 import * as res from './restools';
 import * as grants from './grants';
 import * as gen from './generators';

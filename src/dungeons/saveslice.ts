@@ -2,6 +2,7 @@
 import { recordOr, registerSaveSlice } from '../core/saveslices';
 import { game } from '../core/state';
 import { g } from '../core/loose';
+import { stepRift } from './loadrepairs';
 
 const isRecord = (v: unknown): boolean => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -23,6 +24,9 @@ export function registerDungeonsSaveSlice(): void {
       riftLastIdx: () => (typeof g().riftLastIdx === 'number' ? g().riftLastIdx : -1),
       riftBuy: () => recordOr(g().riftBuy, () => ({ d: '', m: {} })),
       riftCfg: () => (isRecord(g().riftCfg) ? g().riftCfg : null),
+    },
+    repairs: {
+      rift: (r) => stepRift(r),
     },
   });
 }

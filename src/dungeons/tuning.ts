@@ -13,38 +13,10 @@ import { EQUIP_RARITY_NAMES, type EquipGrade } from '../equipment/grades';
 import { routeGameEquip } from '../bag/funnel';
 import { trySpawn } from './rift/riftstate';
 
-export interface EquipDropTuning {
-  on: boolean;
-  chance: number;
-  minLv: number;
-  maxLv: number;
-  rarity: string;
-}
+export type { DungeonTuningEntry, DtExtraItem, DtKind, EquipDropTuning } from '../records/dungeontuning';
+import type { DungeonTuningEntry, DtExtraItem, DtKind, EquipDropTuning } from '../records/dungeontuning';
 
-/** One dungeon kind's tuning, every value within its bounds. */
-export interface DungeonTuningEntry {
-  dropMult: number;
-  powerMult: number;
-  countMult: number;
-  baseExtra: number;
-  baseBossExtra: number;
-  equip: EquipDropTuning;
-  pity: number;
-  vipDropMult: number;
-  /** The category switches as the server sent them; read them through `dropOn`. */
-  drops: Record<string, unknown>;
-}
-
-/** One of the operator's extra item drops, as the server gives it: every field unchecked. */
-export interface DtExtraItem {
-  tid?: unknown;
-  n?: unknown;
-  rate?: unknown;
-  name?: unknown;
-}
-
-export const DT_KINDS = ['mainline', 'challenge', 'battle', 'smelter', 'starfall', 'mine', 'lord'] as const;
-export type DtKind = (typeof DT_KINDS)[number];
+export const DT_KINDS: readonly DtKind[] = ['mainline', 'challenge', 'battle', 'smelter', 'starfall', 'mine', 'lord'];
 
 /** A switch of the catalogue: key, name, group, default (1 on, 0 off). */
 export type DtCatalogRow = readonly [key: string, name: string, group: '装备' | '材料' | '道具' | '碎片', def: 0 | 1];

@@ -14,7 +14,7 @@ import { tryDarkGoldDrop } from '../bag/darkdrop';
 import { grantArtifactEquipToBag } from '../bag/artifacts';
 import { ARTIFACT_BY_ID, ARTIFACT_CRAFT_LV, ARTIFACT_SOCKETS } from '../equipment/exclusive';
 import { addConsumableDrop } from '../battle/flow/rewards';
-import { SHOWABLE_TID, extraDropName, rollExtraRow } from '../dungeons/extradrops';
+import { SHOWABLE_TID, extraDropName, rollExtraRow } from '../bag/extrarows';
 import type { EquipInstance } from '../records/equip';
 import { WB_ARTI_SHARD_AMT, WB_BOSS_SHARD_FIXED, wbArtiShardRate } from './worldbosscd';
 import { bossTuningOf } from './worldboss';

@@ -46,7 +46,7 @@ export function installShellActions(): void {
     // The daily dungeons' code loads on its first opening.
     openDailyDungeon: () =>
       void loadPanel('dd-overlay')
-        .then(() => import('../dailydungeon/screen'))
+        .then(() => import('../dungeons/daily/play/screen'))
         .then(
           (m) => m.openDailyDungeon(),
           (e: unknown) => console.warn('[daily-dungeon] failed to load', e),

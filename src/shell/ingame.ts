@@ -28,7 +28,7 @@ import { joinTapOutside } from './frame';
 import { installSlotLostNotice } from './entergame';
 import { initGameTables } from './init';
 import { registerSaveSlices } from './saveslices';
-import { installRift } from '../rift/boot';
+import { installRift } from '../dungeons/rift/play/boot';
 import { installWbossOnline } from '../ranking/wboss/entry';
 import { rankLoadStep } from '../ranking/hooks';
 

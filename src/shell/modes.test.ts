@@ -6,7 +6,7 @@ import { loadAllPanels } from '../core/view';
 import { bindActions } from '../ui/actions';
 import { installScreens } from './view';
 import { registerArmorySettle } from '../armory/tower';
-import { registerRiftMode } from '../rift/riftfight';
+import { registerRiftMode } from '../dungeons/rift/play/riftfight';
 import { fakeEngine } from '../battle/flow/testengine';
 import { hbModeTitle, clearAllBattles } from '../battle/flow/start';
 import { fightConfig } from '../battle/flow/fightconfig';

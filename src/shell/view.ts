@@ -128,7 +128,7 @@ function registerLazyParts(): void {
     (await import('../personal/centre')).registerPersonalScreen();
   });
   registerLazyScreens(['dd-overlay'], async () => {
-    (await import('../dailydungeon/screen')).registerDailyDungeonScreen();
+    (await import('../dungeons/daily/play/screen')).registerDailyDungeonScreen();
   });
   registerLazyScreens(['reward-overlay'], async () => {
     const m = await import('../goals/centre');

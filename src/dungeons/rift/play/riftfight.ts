@@ -1,29 +1,29 @@
 // A rift layer fought as a copy fight: a guardian sized on the player's own lineup, the rift's
 // stage id and minion count, stamina charged only on a win; and its settlement, which the end of
 // every fight asks first: materials, progress, the first-clear bonus, extra items, the way back.
-import { game } from '../core/state';
-import { renderAll } from '../core/view';
-import { saveGame } from '../core/nav';
-import { later } from '../platform/clock';
-import { random } from '../platform/random';
-import { guarded } from '../ui/guard';
-import { getActiveTeam } from '../team/team';
-import { calcGenStats } from '../heroes/stats';
-import { srvRand } from '../online/rng';
-import { STAMINA_TICKETS, staminaEnter, staminaNow, staminaSettle, type StaminaTicket } from '../battle/flow/stamina';
-import { clearAllBattles, paintAutoBtn } from '../battle/flow/start';
-import { readyStage } from '../battle/flow/waves';
-import { fightTicket } from '../battle/flow/ticket';
-import { clearViewFlags } from '../battle/flow/engine-call';
-import { setHbKeepView } from '../battle/engine/flags';
-import { startCopyBattle, type PendingStage } from '../campaign/copybattle';
-import { stopWatch } from '../battle/flow/watch';
-import { registerMode } from '../battle/flow/modes';
-import type { CopyMonster } from '../campaign/copycatalogue';
-import type { CopyKind } from '../campaign/copies.data';
-import { BIG, D, ensureState, isDay7, isOpen, isOpenBig, logLine, matName, numCN, realmOf, toastRift } from '../dungeons/rift/riftstate';
-import { dcfg, dropAmt, dropRate, dropsFor, layerCost } from '../dungeons/rift/riftcfg';
-import { giveReward } from '../dungeons/rift/riftreward';
+import { game } from '../../../core/state';
+import { renderAll } from '../../../core/view';
+import { saveGame } from '../../../core/nav';
+import { later } from '../../../platform/clock';
+import { random } from '../../../platform/random';
+import { guarded } from '../../../ui/guard';
+import { getActiveTeam } from '../../../team/team';
+import { calcGenStats } from '../../../heroes/stats';
+import { srvRand } from '../../../online/rng';
+import { STAMINA_TICKETS, staminaEnter, staminaNow, staminaSettle, type StaminaTicket } from '../../../battle/flow/stamina';
+import { clearAllBattles, paintAutoBtn } from '../../../battle/flow/start';
+import { readyStage } from '../../../battle/flow/waves';
+import { fightTicket } from '../../../battle/flow/ticket';
+import { clearViewFlags } from '../../../battle/flow/engine-call';
+import { setHbKeepView } from '../../../battle/engine/flags';
+import { startCopyBattle, type PendingStage } from '../../../campaign/copybattle';
+import { stopWatch } from '../../../battle/flow/watch';
+import { registerMode } from '../../../battle/flow/modes';
+import type { CopyMonster } from '../../../campaign/copycatalogue';
+import type { CopyKind } from '../../../campaign/copies.data';
+import { BIG, D, ensureState, isDay7, isOpen, isOpenBig, logLine, matName, numCN, realmOf, toastRift } from '../riftstate';
+import { dcfg, dropAmt, dropRate, dropsFor, layerCost } from '../riftcfg';
+import { giveReward } from '../riftreward';
 
 /** Guardians of layers 1–10, and of the central realm's thirty. */
 export const BOSS10 = ['狰', '蛊雕', '穷奇', '梼杌', '饕餮', '相柳', '九婴', '刑天', '烛龙', '混沌'];

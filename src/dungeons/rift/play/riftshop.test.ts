@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { freshGameState, game, setGame } from '../core/state';
-import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
-import { _vkCfg } from '../online/account';
-import { useSaveForTest } from '../shell/testports';
-import { takeLog } from '../combat/testlog';
-import { bindActions } from '../ui/actions';
-import { DEF_CFG, _resetRiftCfgForTest, cloneCfg, type RiftGood } from '../dungeons/rift/riftcfg';
+import { freshGameState, game, setGame } from '../../../core/state';
+import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../../platform/clock';
+import { _vkCfg } from '../../../online/account';
+import { useSaveForTest } from '../../../shell/testports';
+import { takeLog } from '../../../combat/testlog';
+import { bindActions } from '../../../ui/actions';
+import { DEF_CFG, _resetRiftCfgForTest, cloneCfg, type RiftGood } from '../riftcfg';
 import { installRift } from './boot';
 import { closeRift, openRift } from './riftscreen';
 import { doBuy, riftOpenShop, shopIcon, shopRound } from './riftshop';

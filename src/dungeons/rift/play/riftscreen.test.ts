@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { freshGameState, game, setGame } from '../core/state';
-import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
-import { _vkCfg } from '../online/account';
-import { DEF_CFG, _resetRiftCfgForTest, cloneCfg } from '../dungeons/rift/riftcfg';
+import { freshGameState, game, setGame } from '../../../core/state';
+import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../../platform/clock';
+import { _vkCfg } from '../../../online/account';
+import { DEF_CFG, _resetRiftCfgForTest, cloneCfg } from '../riftcfg';
 import { closeRift, openRift, openSheet, panelTopFor, tapPoint } from './riftscreen';
 
-import { bindActions } from '../ui/actions';
+import { bindActions } from '../../../ui/actions';
 import { installRift } from './boot';
 
 beforeAll(() => {

@@ -1,25 +1,25 @@
 // What a cleared daily-dungeon layer pays: the dungeon's main and second rewards grown by 1.85
 // a layer and sized by the operator, prestige as a random amount, and perhaps one piece of
 // equipment; the one-line text of a list, and the grant to the heroes and the wallet.
-import { game } from '../core/state';
-import { renderAll, renderTopBar } from '../core/view';
-import { now } from '../platform/clock';
-import { random, pick } from '../platform/random';
-import { guarded } from '../ui/guard';
-import { getActiveTeam } from '../team/team';
-import { checkLevelUp } from '../heroes/levels';
-import { markChanged } from '../core/changes';
-import { ALL_EQUIPMENT } from '../equipment/templates';
-import { rollEquipRarity } from '../equipment/drops';
-import { EQUIP_RARITY_NAMES } from '../equipment/grades';
-import { ensureGemsInv } from '../equipment/gems';
-import { routeGameEquip } from '../bag/funnel';
-import { trackEquipGot } from '../rewards/daily';
-import { vkAccountMode, vkAddPrestige, vkGrantJade } from '../online/ledger';
-import type { EquipInstance } from '../records/equip';
-import type { GeneralRecord } from '../records/hero';
-import { DD_REWARD_BASE, type DailyDungeonKey } from '../dungeons/daily/daily.data';
-import { ddCfg, ddDungeonByKey, ddLayer, ddLog, ddNum, ddPer } from '../dungeons/daily/dailycfg';
+import { game } from '../../../core/state';
+import { renderAll, renderTopBar } from '../../../core/view';
+import { now } from '../../../platform/clock';
+import { random, pick } from '../../../platform/random';
+import { guarded } from '../../../ui/guard';
+import { getActiveTeam } from '../../../team/team';
+import { checkLevelUp } from '../../../heroes/levels';
+import { markChanged } from '../../../core/changes';
+import { ALL_EQUIPMENT } from '../../../equipment/templates';
+import { rollEquipRarity } from '../../../equipment/drops';
+import { EQUIP_RARITY_NAMES } from '../../../equipment/grades';
+import { ensureGemsInv } from '../../../equipment/gems';
+import { routeGameEquip } from '../../../bag/funnel';
+import { trackEquipGot } from '../../../rewards/daily';
+import { vkAccountMode, vkAddPrestige, vkGrantJade } from '../../../online/ledger';
+import type { EquipInstance } from '../../../records/equip';
+import type { GeneralRecord } from '../../../records/hero';
+import { DD_REWARD_BASE, type DailyDungeonKey } from '../daily.data';
+import { ddCfg, ddDungeonByKey, ddLayer, ddLog, ddNum, ddPer } from '../dailycfg';
 
 export const DD_REWARD_STEP = 1.85;
 export const DD_REWARD_NAME: Readonly<Record<string, string>> = { exp: '经验', gold: '金币', jade: '钻石', merit: '功绩', gem: '宝石', prestige: '元宝' };

@@ -1,13 +1,13 @@
 // The rift screen 上古域: one panel under the page header with the atlas of the seven realms and
 // the realm sheet whose rows start the layer fights. Built once, rebuilt whole on every render.
 import './rift.css';
-import { game } from '../core/state';
-import { html, raw, joinMarkup, setHTML, appendHTML, type Markup } from '../ui/html';
+import { game } from '../../../core/state';
+import { html, raw, joinMarkup, setHTML, appendHTML, type Markup } from '../../../ui/html';
 import {
   BIG, D, ensureState, fmtShort, isDay7, isOpen, isOpenBig, md, nextBigOpen, numCN, realmOf, staminaMax, staminaNow, toastRift, unfoldAt,
   type RiftRealm,
-} from '../dungeons/rift/riftstate';
-import { dcfg, dropTextFor, layerCost } from '../dungeons/rift/riftcfg';
+} from '../riftstate';
+import { dcfg, dropTextFor, layerCost } from '../riftcfg';
 import { BOSS10, BOSS30, layersOf } from './riftfight';
 
 /** Atlas positions of the six small realms and the centre, in percent of the atlas. */

@@ -1,16 +1,16 @@
 // The foes of a daily-dungeon layer: its two guards (real heroes of the progress factory, sized
 // again) and its minions, both sized from one power target; the operator's stage skin may change
 // portraits, stats and the number of minions, and add bosses. And the screens' portrait helpers.
-import { every, cancelEvery, now, type TimerHandle } from '../platform/clock';
-import { random, pick } from '../platform/random';
-import { guarded } from '../ui/guard';
-import { html, type Markup } from '../ui/html';
-import { ALL_GENERALS } from '../heroes/catalogue';
-import { makeProgressEnemy, type EnemyUnit } from '../combat/enemies';
-import { MINION_TYPES } from '../combat/enemies.data';
-import { hbFoePortraitByType } from '../combat/foeportraits';
-import { HB_PORTRAIT, hbPortraitKey, hbPortraitSrc } from '../battle/view/view';
-import { hbPortraitKeyByName } from '../battle/view/art/portraits';
+import { every, cancelEvery, now, type TimerHandle } from '../../../platform/clock';
+import { random, pick } from '../../../platform/random';
+import { guarded } from '../../../ui/guard';
+import { html, type Markup } from '../../../ui/html';
+import { ALL_GENERALS } from '../../../heroes/catalogue';
+import { makeProgressEnemy, type EnemyUnit } from '../../../combat/enemies';
+import { MINION_TYPES } from '../../../combat/enemies.data';
+import { hbFoePortraitByType } from '../../../combat/foeportraits';
+import { HB_PORTRAIT, hbPortraitKey, hbPortraitSrc } from '../../../battle/view/view';
+import { hbPortraitKeyByName } from '../../../battle/view/art/portraits';
 import {
   copySkinApplyExtra,
   copySkinApplyExtraStat,
@@ -20,10 +20,10 @@ import {
   copySkinOverride,
   copySkinSpawnBosses,
   copySkinStage,
-} from '../campaign/copyskin';
-import { createCopyBoss } from '../campaign/copybattle';
-import { DD_GUARDS, DD_LAYERS, DD_MINIONS, type DailyDungeonKey } from '../dungeons/daily/daily.data';
-import { ddCfg, ddLayer, ddLog, ddNeedPower, ddPer } from '../dungeons/daily/dailycfg';
+} from '../../../campaign/copyskin';
+import { createCopyBoss } from '../../../campaign/copybattle';
+import { DD_GUARDS, DD_LAYERS, DD_MINIONS, type DailyDungeonKey } from '../daily.data';
+import { ddCfg, ddLayer, ddLog, ddNeedPower, ddPer } from '../dailycfg';
 
 export const DD_POWER_RATIO = 0.8;
 export const DD_MIN_TARGET = 300;

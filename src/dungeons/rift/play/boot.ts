@@ -3,12 +3,12 @@
 // and every minute (the badge counts hours), and in a development build the address's rift=1
 // forcing a gate.
 import './riftgate.css';
-import { newDay } from '../core/moments';
-import { every, later } from '../platform/clock';
-import { guarded } from '../ui/guard';
-import { registerActions } from '../ui/actions';
-import { riftCheckDay } from '../dungeons/rift/rift';
-import { riftTrySpawn } from '../dungeons/tuning';
+import { newDay } from '../../../core/moments';
+import { every, later } from '../../../platform/clock';
+import { guarded } from '../../../ui/guard';
+import { registerActions } from '../../../ui/actions';
+import { riftCheckDay } from '../rift';
+import { riftTrySpawn } from '../../tuning';
 import { doChallenge, registerRiftMode, setRiftScreenHooks } from './riftfight';
 
 let booted = false;

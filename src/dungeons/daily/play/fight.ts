@@ -2,33 +2,33 @@
 // battle flow asks when a fight ends, the settlement, the watchdog for a fight that never starts
 // or stalls, and the result dialog that sweeps share. After every settlement the main line is
 // put back on its stage's first wave, as the player left it.
-import { game } from '../core/state';
-import { log } from '../core/log';
-import { renderAll } from '../core/view';
-import { saveGame } from '../core/nav';
-import { later, now } from '../platform/clock';
-import { FIGHTS, drawsFor } from '../platform/random';
-import { guarded } from '../ui/guard';
-import { $ } from '../ui/dom';
-import { appendHTML, html, setHTML, type Markup } from '../ui/html';
-import { registerActions } from '../ui/actions';
-import { getActiveTeam } from '../team/team';
-import { mainLineSnapshot } from '../combat/mainline';
-import type { EnemyUnit } from '../combat/enemies';
-import type { SavedMainLine, StaminaTicket } from '../records/modebattle';
-import { hbBattleShow, hbEnterBattleView } from '../battle/view/policy';
-import { setHbKeepView } from '../battle/engine/flags';
-import { clearAllBattles, fieldModeFoes, hbTakeoverNow } from '../battle/flow/start';
-import { resumeMainLine } from '../battle/flow/resume';
-import { clearViewFlags, engineState } from '../battle/flow/engine-call';
-import { stopFight } from '../battle/flow/ticket';
-import { registerMode } from '../battle/flow/modes';
-import { stopWatch, watchFight } from '../battle/flow/watch';
-import { splitBattleMerit } from '../battle/flow/merit';
-import { goRefill, staminaEnter, staminaSettle } from '../battle/flow/stamina';
-import { ddAddUsed, ddSave, ddSetCleared, ddUsed } from '../dungeons/daily/state';
-import { ddCfg, ddDungeonByKey, ddMyPower, ddNeedPower, ddNum, ddToast } from '../dungeons/daily/dailycfg';
-import type { DailyDungeonDef } from '../dungeons/daily/daily.data';
+import { game } from '../../../core/state';
+import { log } from '../../../core/log';
+import { renderAll } from '../../../core/view';
+import { saveGame } from '../../../core/nav';
+import { later, now } from '../../../platform/clock';
+import { FIGHTS, drawsFor } from '../../../platform/random';
+import { guarded } from '../../../ui/guard';
+import { $ } from '../../../ui/dom';
+import { appendHTML, html, setHTML, type Markup } from '../../../ui/html';
+import { registerActions } from '../../../ui/actions';
+import { getActiveTeam } from '../../../team/team';
+import { mainLineSnapshot } from '../../../combat/mainline';
+import type { EnemyUnit } from '../../../combat/enemies';
+import type { SavedMainLine, StaminaTicket } from '../../../records/modebattle';
+import { hbBattleShow, hbEnterBattleView } from '../../../battle/view/policy';
+import { setHbKeepView } from '../../../battle/engine/flags';
+import { clearAllBattles, fieldModeFoes, hbTakeoverNow } from '../../../battle/flow/start';
+import { resumeMainLine } from '../../../battle/flow/resume';
+import { clearViewFlags, engineState } from '../../../battle/flow/engine-call';
+import { stopFight } from '../../../battle/flow/ticket';
+import { registerMode } from '../../../battle/flow/modes';
+import { stopWatch, watchFight } from '../../../battle/flow/watch';
+import { splitBattleMerit } from '../../../battle/flow/merit';
+import { goRefill, staminaEnter, staminaSettle } from '../../../battle/flow/stamina';
+import { ddAddUsed, ddSave, ddSetCleared, ddUsed } from '../state';
+import { ddCfg, ddDungeonByKey, ddMyPower, ddNeedPower, ddNum, ddToast } from '../dailycfg';
+import type { DailyDungeonDef } from '../daily.data';
 import { DD_GEM_NAME, DD_LANDED_NOTE, DD_RARITY_NAMES, DD_REWARD_ICO, DD_REWARD_NAME, ddEquipDrop, ddFinalReward, ddGrant, ddMainReward, ddRewardText, type DailyEquipDrop, type DailyRewardEntry } from './rewards';
 import { ddBuildEnemies } from './enemies';
 
@@ -44,7 +44,7 @@ export interface DdBattle extends SavedMainLine {
   foeIds: string[];
 }
 
-declare module '../core/state' {
+declare module '../../../core/state' {
   interface GameState {
     /** The daily dungeon fight under way; never saved. */
     dailyDungeonBattle?: DdBattle | null;

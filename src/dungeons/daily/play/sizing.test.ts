@@ -3,10 +3,10 @@
 // to the fight no more troops than the hit points their budget gave them, so a new player's
 // lineup wins layer 1 on most seeds.
 import { describe, expect, test } from 'vitest';
-import { game } from '../core/state';
-import { hbState } from '../battle/engine/state';
-import { lineup, rig, runUntil } from '../testing/battlefixture';
-import { teamTotalPower } from '../heroes/power';
+import { game } from '../../../core/state';
+import { hbState } from '../../../battle/engine/state';
+import { lineup, rig, runUntil } from '../../../testing/battlefixture';
+import { teamTotalPower } from '../../../heroes/power';
 import { ddFight, ddRunning, registerDdFight } from './fight';
 
 registerDdFight();

@@ -2,18 +2,18 @@
 // the day's tries and the stamina of a fight (charged once the reward is granted); the highest
 // sweepable layer after a confirmation; and a dungeon's progress wiped for prestige, its tries
 // given back, a few times a day.
-import { game } from '../core/state';
-import { renderAll } from '../core/view';
-import { showConfirm } from '../core/dialog';
-import { now } from '../platform/clock';
-import { LOOT, drawsFor } from '../platform/random';
-import { guarded } from '../ui/guard';
-import { html, raw } from '../ui/html';
-import { vkAccountMode, vkPay } from '../online/ledger';
-import { chargeStamina, goRefill, staminaEnter, staminaSettle } from '../battle/flow/stamina';
-import type { StaminaTicket } from '../records/modebattle';
-import { ddAddUsed, ddCleared, ddCount, ddSave, ddState, ddUsed } from '../dungeons/daily/state';
-import { ddCfg, ddDungeonByKey, ddLog, ddMyPower, ddNeedPower, ddToast } from '../dungeons/daily/dailycfg';
+import { game } from '../../../core/state';
+import { renderAll } from '../../../core/view';
+import { showConfirm } from '../../../core/dialog';
+import { now } from '../../../platform/clock';
+import { LOOT, drawsFor } from '../../../platform/random';
+import { guarded } from '../../../ui/guard';
+import { html, raw } from '../../../ui/html';
+import { vkAccountMode, vkPay } from '../../../online/ledger';
+import { chargeStamina, goRefill, staminaEnter, staminaSettle } from '../../../battle/flow/stamina';
+import type { StaminaTicket } from '../../../records/modebattle';
+import { ddAddUsed, ddCleared, ddCount, ddSave, ddState, ddUsed } from '../state';
+import { ddCfg, ddDungeonByKey, ddLog, ddMyPower, ddNeedPower, ddToast } from '../dailycfg';
 import { ddEquipDrop, ddFinalReward, ddGrant, ddRewardText } from './rewards';
 import { ddShowResult } from './fight';
 

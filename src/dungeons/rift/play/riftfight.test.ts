@@ -1,20 +1,20 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { freshGameState, game, setGame } from '../core/state';
-import { addLogSink, logLineText } from '../core/log';
-import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
-import { seedRandom } from '../platform/random';
-import { _vkCfg } from '../online/account';
-import { fakeEngine } from '../battle/flow/testengine';
-import { _clearModesForTest } from '../battle/flow/modes';
-import { hbModeEnd } from '../battle/flow/settle';
-import { STAMINA_TICKETS, staminaEnter } from '../battle/flow/stamina';
-import { fightTicket } from '../battle/flow/ticket';
-import { registerCopyMode } from '../campaign/copybattle';
-import { DEF_CFG, _resetRiftCfgForTest, cloneCfg } from '../dungeons/rift/riftcfg';
+import { freshGameState, game, setGame } from '../../../core/state';
+import { addLogSink, logLineText } from '../../../core/log';
+import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../../platform/clock';
+import { seedRandom } from '../../../platform/random';
+import { _vkCfg } from '../../../online/account';
+import { fakeEngine } from '../../../battle/flow/testengine';
+import { _clearModesForTest } from '../../../battle/flow/modes';
+import { hbModeEnd } from '../../../battle/flow/settle';
+import { STAMINA_TICKETS, staminaEnter } from '../../../battle/flow/stamina';
+import { fightTicket } from '../../../battle/flow/ticket';
+import { registerCopyMode } from '../../../campaign/copybattle';
+import { DEF_CFG, _resetRiftCfgForTest, cloneCfg } from '../riftcfg';
 import { doChallenge, __riftBattleHook, registerRiftMode, riftBuildMonster, riftSettled } from './riftfight';
 
-vi.mock('../battle/flow/engine-call');
+vi.mock('../../../battle/flow/engine-call');
 
 const lines: string[] = [];
 addLogSink((l) => lines.push(logLineText(l)));

@@ -2,17 +2,17 @@
 // rift materials, each a few times a day. A purchase pays, grants the goods' reward spec and is
 // taken back whole when the grant fails.
 import './riftshop.css';
-import { game } from '../core/state';
-import { log } from '../core/log';
-import { saveGame } from '../core/nav';
-import { renderAll } from '../core/view';
-import { now } from '../platform/clock';
-import { stampDay } from '../core/days';
-import { html, joinMarkup, setHTML, type Markup } from '../ui/html';
-import { guarded } from '../ui/guard';
-import { D, ensureState, matName, todayKey, toastRift } from '../dungeons/rift/riftstate';
-import { getCfg, shopCosts, type RiftConfig, type RiftGood, type RiftShopRound } from '../dungeons/rift/riftcfg';
-import { giveReward } from '../dungeons/rift/riftreward';
+import { game } from '../../../core/state';
+import { log } from '../../../core/log';
+import { saveGame } from '../../../core/nav';
+import { renderAll } from '../../../core/view';
+import { now } from '../../../platform/clock';
+import { stampDay } from '../../../core/days';
+import { html, joinMarkup, setHTML, type Markup } from '../../../ui/html';
+import { guarded } from '../../../ui/guard';
+import { D, ensureState, matName, todayKey, toastRift } from '../riftstate';
+import { getCfg, shopCosts, type RiftConfig, type RiftGood, type RiftShopRound } from '../riftcfg';
+import { giveReward } from '../riftreward';
 import { matIcon, renderAtlas, riftPanel } from './riftscreen';
 
 const DAY_MS = 86_400_000;

@@ -1,23 +1,23 @@
 // A daily-dungeon win's jade and a reset's prestige in an account are the server's: each booked
 // once under its own order, on either store.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createFakeClock, useClock } from '../platform/clock';
-import { seedRandom } from '../platform/random';
-import { MemoryKv, useKv } from '../platform/kv';
-import { freshGameState, game, setGame } from '../core/state';
-import { onConfirmYes } from '../core/dialog';
-import { vkGrantJade } from '../online/ledger';
-import { fakeEngine } from '../battle/flow/testengine';
-import { lineup } from '../testing/battlefixture';
-import { openAccount, post, useServer, waitFor } from '../online/testaccount';
-import { startTestServer, type TestServer } from '../../server/testing/testserver';
-import { findPgBin, startPgCluster, type PgCluster } from '../../server/testing/pgcluster';
+import { createFakeClock, useClock } from '../../../platform/clock';
+import { seedRandom } from '../../../platform/random';
+import { MemoryKv, useKv } from '../../../platform/kv';
+import { freshGameState, game, setGame } from '../../../core/state';
+import { onConfirmYes } from '../../../core/dialog';
+import { vkGrantJade } from '../../../online/ledger';
+import { fakeEngine } from '../../../battle/flow/testengine';
+import { lineup } from '../../../testing/battlefixture';
+import { openAccount, post, useServer, waitFor } from '../../../online/testaccount';
+import { startTestServer, type TestServer } from '../../../../server/testing/testserver';
+import { findPgBin, startPgCluster, type PgCluster } from '../../../../server/testing/pgcluster';
 import { __ddBattleHook, _resetDdFightForTest, ddFight } from './fight';
 import { ddReset } from './sweep';
 
-vi.mock('../core/toast', () => ({ toast: () => {} }));
-vi.mock('../online/sync', async (orig) => ({ ...(await orig<typeof import('../online/sync')>()), startOlSaveNow: () => {} }));
-vi.mock('../battle/flow/engine-call');
+vi.mock('../../../core/toast', () => ({ toast: () => {} }));
+vi.mock('../../../online/sync', async (orig) => ({ ...(await orig<typeof import('../../../online/sync')>()), startOlSaveNow: () => {} }));
+vi.mock('../../../battle/flow/engine-call');
 
 const PG_BIN = findPgBin();
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { game } from '../core/state';
-import { hbState } from '../battle/engine/state';
-import { lineup, rig, runUntil } from '../testing/battlefixture';
+import { game } from '../../../core/state';
+import { hbState } from '../../../battle/engine/state';
+import { lineup, rig, runUntil } from '../../../testing/battlefixture';
 import { ddFight, ddRunning, registerDdFight } from './fight';
 
 registerDdFight();

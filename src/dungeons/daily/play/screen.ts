@@ -2,19 +2,19 @@
 // layers, sweep-all and reset, drawn whole from the configuration, the record, the power and
 // the stamina as they stand. Data texts reach the page only through `html`.
 import './daily.css';
-import { game } from '../core/state';
-import { log } from '../core/log';
-import { renderAll, switchView, registerPanel } from '../core/view';
-import { configApplied } from '../core/moments';
-import { $ } from '../ui/dom';
-import { appendHTML, html, setHTML, type Markup } from '../ui/html';
-import { registerActions } from '../ui/actions';
-import { guarded } from '../ui/guard';
-import { vkCfgPull } from '../online/config';
-import { getStamina } from '../battle/flow/stamina';
-import { ddCleared, ddState, ddUsed } from '../dungeons/daily/state';
-import { ddCfg, ddDungeonByKey, ddMyPower, ddNeedPower, ddNum, ddPer } from '../dungeons/daily/dailycfg';
-import { DD_DUNGEONS, DD_LAYERS, DD_MINIONS, type DailyDungeonDef } from '../dungeons/daily/daily.data';
+import { game } from '../../../core/state';
+import { log } from '../../../core/log';
+import { renderAll, switchView, registerPanel } from '../../../core/view';
+import { configApplied } from '../../../core/moments';
+import { $ } from '../../../ui/dom';
+import { appendHTML, html, setHTML, type Markup } from '../../../ui/html';
+import { registerActions } from '../../../ui/actions';
+import { guarded } from '../../../ui/guard';
+import { vkCfgPull } from '../../../online/config';
+import { getStamina } from '../../../battle/flow/stamina';
+import { ddCleared, ddState, ddUsed } from '../state';
+import { ddCfg, ddDungeonByKey, ddMyPower, ddNeedPower, ddNum, ddPer } from '../dailycfg';
+import { DD_DUNGEONS, DD_LAYERS, DD_MINIONS, type DailyDungeonDef } from '../daily.data';
 import { ddFinalReward, ddMainReward, ddRewardText } from './rewards';
 import { ddGuardsOf, ddMinionBase, ddMinionCount, ddPortraitImg, ddPortraitReady, ddWaitPortraitThenRerender, setDdPortraitRedraw } from './enemies';
 import { ddFight, registerDdFight, setDdPanelHooks } from './fight';
