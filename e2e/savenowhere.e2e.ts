@@ -60,12 +60,17 @@ test('the key-value store full and the database closing during auto-battle: the 
     } as never;
   });
   // Auto-battle saves on; once a save's stores have all answered, the page says where it stands.
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(10_000);
-      return page.locator('#save-none-bar').isVisible();
-    }, { timeout: 90_000 })
-    .toBe(true);
+  // Bounded by the page's own time, not by how fast the page runs it: up to five minutes of play,
+  // each ten seconds given a moment for the packing that runs off the page's clock. The other
+  // page's data keeps the store full: room a save of ours freed while it ran is taken again.
+  const bar = page.locator('#save-none-bar');
+  let shown = false;
+  for (let i = 0; i < 30 && !shown; i++) {
+    await fillStore(page);
+    await page.clock.runFor(10_000);
+    shown = await bar.waitFor({ state: 'visible', timeout: 2_000 }).then(() => true, () => false);
+  }
+  expect(shown).toBe(true);
   const seen = await dialogs(page);
   expect(seen.at(-1)).toMatch(NOWHERE);
   await expect(page.locator('#cfm-title')).toHaveText('存档写入失败');
