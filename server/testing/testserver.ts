@@ -4,7 +4,9 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { AppOptions } from '../app';
 import { watchedApp } from './replycheck';
+import { afterAll, beforeAll } from 'vitest';
 import { openStore, type Store, type StoreOptions } from '../store';
+import { freshPlace, type StoreKind, type StorePlace } from './storeplace';
 
 export interface Fault {
   status?: number;
@@ -105,4 +107,26 @@ export async function startTestServer(store0: StoreOptions = {}, app0: Pick<AppO
   });
   s.base = await app.listen({ host: '127.0.0.1', port: 0 });
   return s;
+}
+
+/** Call inside a describe (one per store, as `onBothStores` gives them): a test server over a
+ *  fresh store of `kind` (SQLite in memory, so a page test's own environment opens it too, or a
+ *  throwaway PostgreSQL cluster) from the describe's first test to its last, `ready` run on it
+ *  first. */
+export function testServerOn(kind: StoreKind, ready?: (srv: TestServer) => Promise<unknown>): () => TestServer {
+  let srv: TestServer | null = null;
+  let place: StorePlace | null = null;
+  beforeAll(async () => {
+    if (kind === 'postgres') place = await freshPlace(kind);
+    srv = await startTestServer(place ? place.at() : {});
+    await ready?.(srv);
+  }, 90_000);
+  afterAll(async () => {
+    await srv?.close();
+    place?.dispose();
+  });
+  return () => {
+    if (!srv) throw new Error('the test server is not up');
+    return srv;
+  };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The tower's ranking pane and progress report: what a reply shows (against a fake server), and
 // the road to the real local server on both stores.
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { createFakeClock, useClock } from '../platform/clock';
 import { MemoryKv, kvSet, useKv } from '../platform/kv';
@@ -11,8 +11,8 @@ import type { ApiReply } from '../protocol/reply';
 import { setHTML } from '../ui/html';
 import { lineup } from '../testing/battlefixture';
 import { openAccount, useServer, waitFor } from '../online/testaccount';
-import { startTestServer, type TestServer } from '../../server/testing/testserver';
-import { findPgBin, startPgCluster, type PgCluster } from '../../server/testing/pgcluster';
+import { testServerOn } from '../../server/testing/testserver';
+import { onBothStores } from '../../server/testing/serversuite';
 import { towerClear } from './towerclear';
 import { towerGet } from './towerstate';
 import { towerLoadRank, towerRankPane } from './towerrank';
@@ -151,24 +151,15 @@ describe('the pane against a fake server', () => {
   });
 });
 
-const PG_BIN = findPgBin();
-describe.each(['sqlite', 'postgres'] as const)('against the local server on %s', (store) => {
-  let srv: TestServer;
-  let pg: PgCluster | null = null;
-  beforeAll(async () => {
-    if (store === 'postgres' && PG_BIN) pg = await startPgCluster(PG_BIN);
-    srv = await startTestServer(pg ? { databaseUrl: pg.url } : {});
+onBothStores('against the local server', (store) => {
+  const srv = testServerOn(store, async (s) => {
     // Floors as fast as the test wins them.
-    await srv.store.setConfigSections({ towerRank: { minFightMs: 1 } });
-  }, 90_000);
-  afterAll(async () => {
-    await srv?.close();
-    pg?.stop();
+    await s.store.setConfigSections({ towerRank: { minFightMs: 1 } });
   });
 
-  test.skipIf(store === 'postgres' && !PG_BIN)('a won floor reaches the board, and the pane shows the account at floor 1 and its own place', async () => {
-    useServer(srv);
-    await openAccount(srv, 'tw_' + store);
+  test('a won floor reaches the board, and the pane shows the account at floor 1 and its own place', async () => {
+    useServer(srv());
+    await openAccount(srv(), 'tw_' + store);
     await new Promise((r) => setTimeout(r, 5));
     drawPane();
     towerClear(1, 3);
