@@ -11,16 +11,8 @@ import { MINION_TYPES } from '../../../combat/enemies.data';
 import { hbFoePortraitByType } from '../../../combat/foeportraits';
 import { HB_PORTRAIT, hbPortraitKey, hbPortraitSrc } from '../../../battle/view/view';
 import { hbPortraitKeyByName } from '../../../battle/view/art/portraits';
-import {
-  copySkinApplyExtra,
-  copySkinApplyExtraStat,
-  copySkinApplyMinionArt,
-  copySkinApplyTo,
-  copySkinExtras,
-  copySkinOverride,
-  copySkinSpawnBosses,
-  copySkinStage,
-} from '../../../campaign/copyskin';
+import { copySkinOverride, copySkinSpawnBosses, copySkinStage } from '../../../campaign/copyskin';
+import { skinBoss, skinMinion } from '../../../campaign/bossskin';
 import { createCopyBoss } from '../../../campaign/copybattle';
 import { DD_GUARDS, DD_LAYERS, DD_MINIONS, type DailyDungeonKey } from '../daily.data';
 import { ddCfg, ddLayer, ddLog, ddNeedPower, ddPer } from '../dailycfg';
@@ -198,7 +190,6 @@ export function ddBuildEnemies(key: string, n: number): EnemyUnit[] {
   try {
     const sid = ddStageId(key, n);
     const skin = guarded('copySkinStage', () => copySkinStage(sid), null);
-    const extras = guarded('copySkinExtras', () => copySkinExtras(sid), null);
     const on = !!skin?.enabled;
     const target = ddPowerTarget(key, n);
     const guards = ddGuardsOf(key, n);
@@ -207,18 +198,16 @@ export function ddBuildEnemies(key: string, n: number): EnemyUnit[] {
     const each = Math.floor(Math.floor(target * 0.7) / guards.length);
     guards.forEach((g, i) => {
       const e = ddMakeGuard(g.name, each, bossLayer && i === 0, key, n, i);
-      if (i === 0) guarded('copySkinApplyTo', () => copySkinApplyTo(e, sid));
-      if (on && skin?.hero) guarded('copySkinOverride', () => copySkinOverride(e, skin.hero));
+      // the first guard takes the stage's skin as a boss does; the other its hero override only
+      if (i === 0) skinBoss(e, sid);
+      else if (on && skin?.hero) guarded('copySkinOverride', () => copySkinOverride(e, skin.hero));
       out.push(e);
     });
     const per = Math.max(1, Math.floor(Math.floor(target * 0.3) / Math.max(1, count)));
     for (let i = 0; i < count; i++) {
       const m = ddMakeMinion(per, i, n);
       if (!m) continue;
-      if (extras && extras.length) guarded('copySkinApplyExtra', () => copySkinApplyExtra(m, extras, i, sid));
-      guarded('copySkinApplyMinionArt', () => copySkinApplyMinionArt(m, sid));
-      const stat = guarded('copySkinApplyExtraStat', () => copySkinApplyExtraStat(m, sid, extras, i), false);
-      if (!stat && on && skin?.minion) guarded('copySkinOverride', () => copySkinOverride(m, skin.minion));
+      skinMinion(m, sid, i);
       out.push(m);
     }
     if (on) out.push(...guarded('copySkinSpawnBosses', () => copySkinSpawnBosses(sid, (_ref, cfg) => createCopyBoss({ name: '日常守军', bld: 'smelter' }, cfg), '日常守军', 'smelter'), []));
