@@ -13,7 +13,7 @@ import { startOlPost, _olErr, type ApiReply } from '../online/request';
 import { _olNoteAcctPlayerId, _olTok } from '../online/session';
 import { vkApplyPrestigeBooked } from '../online/ledger';
 import { mkHero, MK_HEROES } from './banner';
-import { marketTab, mkState } from './open';
+import { marketTab, mkLoadTab, mkState } from './open';
 import { ID_FX_RANK, _mkFmt, idFxClassify, idFxHTML, idFxPortrait, idFxTierName, idFxTierPrice, type IdTier } from './idfx';
 
 const DAY = 86_400_000;
@@ -151,13 +151,8 @@ function fillBoard(box: HTMLElement, r: ApiReply): void {
 
 /** Draws the 靓号 tab into the market body. */
 export function marketRenderId(box: HTMLElement): void {
-  const tok = _olTok();
-  if (!tok) return setHTML(box, html`<div class="mk-empty">请先登录账号</div>`);
-  setHTML(box, html`<div class="mk-empty">读取中…</div>`);
   const asked = mkState.tab;
-  startOlPost('/api/id/premium', { token: tok }, (r) => {
-    if (mkState.tab !== asked || !box.isConnected) return;
-    if (!r.ok) return setHTML(box, html`<div class="mk-empty">${_idErr(r)}</div>`);
+  mkLoadTab(box, '/api/id/premium', (r, tok) => {
     const pid = str(r.playerId);
     const vault = list(r.inventory).map((x) => str(x.id)).filter((x) => !!x);
     setHTML(
@@ -170,7 +165,7 @@ ${dexCard(r, new Set(vault))}${vaultCard(pid, vault)}${shopCards(r)}`,
       if (mkState.tab !== asked || !el) return;
       fillBoard(el, b);
     });
-  });
+  }, _idErr);
 }
 
 const checks = (): boolean => {

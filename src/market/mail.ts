@@ -21,7 +21,7 @@ import { checkTradeItem, type TradeItem } from '../protocol/tradeitem';
 import { mkGrantEquip, mkGrantHero, mkGrantItem, mkGrantPoints } from './grant';
 import { mkHero, MK_HEROES } from './banner';
 import { mkRenderP2PInbox } from './p2p';
-import { mkPollNotify, mkState, marketTab } from './open';
+import { marketTab, mkLoadTab, mkPollNotify, mkState } from './open';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -112,19 +112,7 @@ function tradeRow(p: Rec): Markup {
 
 /** Draws the post station into the market body. */
 export function marketRenderMail(box: HTMLElement): void {
-  const tok = _olTok();
-  if (!tok) {
-    setHTML(box, html`<div class="mk-empty">请先登录账号</div>`);
-    return;
-  }
-  setHTML(box, html`<div class="mk-empty">读取中…</div>`);
-  const asked = mkState.tab;
-  startOlPost('/api/mailbox/list', { token: tok }, (r) => {
-    if (mkState.tab !== asked || !box.isConnected) return;
-    if (!r.ok) {
-      setHTML(box, html`<div class="mk-empty">${_olErr(r)}</div>`);
-      return;
-    }
+  mkLoadTab(box, '/api/mailbox/list', (r) => {
     const mb = isRec(r.mailbox) ? r.mailbox : {};
     const gift = listOf(mb.gift);
     const equip = listOf(mb.equip);

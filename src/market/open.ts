@@ -5,9 +5,10 @@ import { loadPanel, renderAll } from '../core/view';
 import { toast } from '../core/toast';
 import { game } from '../core/state';
 import { guarded } from '../ui/guard';
+import { html, setHTML } from '../ui/html';
 import { assertOnline } from '../online/account';
 import { navCloseOthers } from '../online/nav';
-import { startOlPost } from '../online/request';
+import { startOlPost, _olErr, type ApiReply } from '../online/request';
 import { _olTok } from '../online/session';
 
 export const MARKET_ID = 'market-overlay';
@@ -27,6 +28,21 @@ let screen: MarketScreen | null = null;
 /** The market's memory, never saved: the current tab (a reply for another tab is dropped) and
  *  the player's listings as last seen (the sell dialog's count of used slots). */
 export const mkState: { tab: MarketTab; mine: number } = { tab: 'mail', mine: 0 };
+
+/** Loads a tab into `box` from `path`: a login is asked for first, the tab says it is loading,
+ *  and the reply is drawn by `draw` only while the tab asked for is still the one shown; a
+ *  refusal is said in the words `err` gives it. */
+export function mkLoadTab(box: HTMLElement, path: string, draw: (r: ApiReply, tok: string) => void, err: (r: ApiReply) => string = _olErr): void {
+  const tok = _olTok();
+  if (!tok) return setHTML(box, html`<div class="mk-empty">请先登录账号</div>`);
+  setHTML(box, html`<div class="mk-empty">读取中…</div>`);
+  const asked = mkState.tab;
+  startOlPost(path, { token: tok }, (r) => {
+    if (mkState.tab !== asked || !box.isConnected) return;
+    if (!r.ok) return setHTML(box, html`<div class="mk-empty">${err(r)}</div>`);
+    draw(r, tok);
+  });
+}
 /** The pending count the dots last showed; the post-station dot is drawn with it. */
 let pending = 0;
 

@@ -16,7 +16,7 @@ import { findEquipTemplate } from '../equipment/templates';
 import { mkTradeName } from './items';
 import { mkHero, MK_HEROES } from './banner';
 import { mkNum } from './text';
-import { mkState, marketTab } from './open';
+import { marketTab, mkLoadTab, mkState } from './open';
 import { mkPutCard, mkRenderPut, PRICE_MAX } from './put';
 import { mkP2PCard, mkRenderP2P } from './p2p';
 
@@ -207,19 +207,7 @@ const RULES = '规约：① 上架/寄售装备先从背包移除，撤单回邮
 
 /** Fetches the market and draws the trade tab into `box`. */
 export function tradeRefresh(box: HTMLElement): void {
-  const tok = _olTok();
-  if (!tok) {
-    setHTML(box, html`<div class="mk-empty">请先登录账号</div>`);
-    return;
-  }
-  setHTML(box, html`<div class="mk-empty">读取中…</div>`);
-  const asked = mkState.tab;
-  startOlPost('/api/trade/list', { token: tok }, (r) => {
-    if (mkState.tab !== asked || !box.isConnected) return;
-    if (!r.ok) {
-      setHTML(box, html`<div class="mk-empty">${_olErr(r)}</div>`);
-      return;
-    }
+  mkLoadTab(box, '/api/trade/list', (r) => {
     const list = Array.isArray(r.list) ? r.list.filter(isRec) : [];
     const banned = bannedList();
     const fixN = list.filter((x) => !isAuction(x)).length;
