@@ -194,24 +194,24 @@ const seen = {
   cfg: undefined as unknown,
 };
 
-function stillValid(game: GameState): boolean {
-  const gens = game.generals;
-  const lv = game.bldLevel;
-  const off = game.bldOfficer;
+function stillValid(st: GameState): boolean {
+  const gens = st.generals;
+  const lv = st.bldLevel;
+  const off = st.bldOfficer;
   const s = seen;
   return (
-    s.ver === codexVer && s.map === game.engraveMap && s.melted === game.melted && s.gens === gens && s.len === (Array.isArray(gens) ? gens.length : 0) &&
+    s.ver === codexVer && s.map === st.engraveMap && s.melted === st.melted && s.gens === gens && s.len === (Array.isArray(gens) ? gens.length : 0) &&
     s.marks === marksMade() && s.lv === lv && s.lvA === lv?.['群英阁'] && s.lvB === lv?.['图鉴铭刻'] && s.off === off && s.offA === off?.['群英阁'] &&
     s.offB === off?.['图鉴铭刻'] && s.cfg === bldBonusCfg()
   );
 }
 
-function remember(game: GameState): void {
-  const gens = game.generals;
-  const lv = game.bldLevel;
-  const off = game.bldOfficer;
+function remember(st: GameState): void {
+  const gens = st.generals;
+  const lv = st.bldLevel;
+  const off = st.bldOfficer;
   Object.assign(seen, {
-    ver: codexVer, map: game.engraveMap, melted: game.melted, gens, len: Array.isArray(gens) ? gens.length : 0, marks: marksMade(), lv, lvA: lv?.['群英阁'],
+    ver: codexVer, map: st.engraveMap, melted: st.melted, gens, len: Array.isArray(gens) ? gens.length : 0, marks: marksMade(), lv, lvA: lv?.['群英阁'],
     lvB: lv?.['图鉴铭刻'], off, offA: off?.['群英阁'], offB: off?.['图鉴铭刻'], cfg: bldBonusCfg(),
   });
 }
@@ -278,6 +278,6 @@ export function ihErrandName(type: string): string {
 }
 
 /** Every errand has five places, whatever the buildings. */
-export function ihErrandSlots(_type: string, _g?: GameState): number {
+export function ihErrandSlots(_type: string): number {
   return 5;
 }

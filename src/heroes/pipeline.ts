@@ -138,8 +138,6 @@ let batchState: GameState | null = null;
 /** The state the pricing in progress reads: its batch's, else the game. */
 export const pricingState = (): GameState => batchState ?? game;
 
-const readFields = (): GameFields => readFieldsOf(pricingState());
-
 const readFieldsOf = (st: GameState): GameFields => ({
   state: st,
   generals: st.generals,
@@ -161,7 +159,7 @@ const readFieldsOf = (st: GameState): GameFields => ({
 });
 
 /** The kept fields inside a batch; null outside one (the caller reads the game). */
-const kept = (): GameFields | null => (academyBatch ? (fieldsKept ??= readFields()) : null);
+const kept = (): GameFields | null => (academyBatch ? (fieldsKept ??= readFieldsOf(pricingState())) : null);
 
 /** The deployed pet's id as a pricing reads it. */
 export function pricingPetDeployed(): unknown {
@@ -760,7 +758,7 @@ function academyParts(acc: StatAccumulator, sum: Sums4): void {
     def += meal;
     hp += meal;
     const drill = (k ? (k.errands as GameState['errands']) : pricingState().errands)?.drill;
-    if (Array.isArray(drill) && drill.length >= ihErrandSlots('drill', pricingState())) {
+    if (Array.isArray(drill) && drill.length >= ihErrandSlots('drill')) {
       atk += 3;
       def += 3;
       hp += 3;

@@ -1,7 +1,7 @@
 // Kept prices: a roster hero's battle stats, priced once and kept while nothing a pricing reads
 // has moved. The stamp is the mark count of core/changes: every priced mark of a record (a
 // hero, a worn piece), every saved change, the configuration, a new day and the titles move it.
-// A kept price also stands only for the same game, before a timed bonus it read runs out, and
+// A kept price also stands only for the same state priced, before a timed bonus it read runs out, and
 // while the hero's laid effects read as they did. So a wave start prices an unchanged lineup
 // once, and the lineup's power is summed without a pricing.
 import type { GameState } from '../core/state';
@@ -13,7 +13,7 @@ import { inMadePricing, pricingState, type StatSubject } from './pipeline';
 
 interface Kept {
   marks: number;
-  game: object;
+  state: object;
   /** The time the first timed bonus the price read changes (a morale boost, a meal). */
   until: number;
   /** The laid effects as priced (`buffRun`). */
@@ -85,11 +85,11 @@ export function sameBuffRun(run: readonly unknown[], list: unknown): boolean {
 }
 
 /** The earliest of the timed bonuses' ends after `t` (Infinity when none runs). */
-function timedEnd(t: number, game: GameState): number {
+function timedEnd(t: number, state: GameState): number {
   let end = Infinity;
-  const morale = Number(game.moraleBoostEndTime);
+  const morale = Number(state.moraleBoostEndTime);
   if (morale > t && morale < end) end = morale;
-  const meal = Number(game.mealUntil);
+  const meal = Number(state.mealUntil);
   if (meal > t && meal < end) end = meal;
   return end;
 }
@@ -97,25 +97,25 @@ function timedEnd(t: number, game: GameState): number {
 /** The stats kept for `gen`, or null when they no longer stand. */
 function standing(gen: StatSubject, t: number): HeroStats | null {
   const k = kept.get(gen);
-  if (!k || k.marks !== marksMade() || k.game !== pricingState() || !(t < k.until) || !sameBuffRun(k.buffs, gen._buffs)) return null;
+  if (!k || k.marks !== marksMade() || k.state !== pricingState() || !(t < k.until) || !sameBuffRun(k.buffs, gen._buffs)) return null;
   return k.stats;
 }
 
 /** The price of `gen`, read only: the kept one while it stands; else the pipeline's now, kept
  *  when `gen` is a roster hero whose laid effects can be compared. Throws as the pipeline does. */
 function priced(gen: StatSubject): HeroStats {
-  const game = pricingState();
-  if (!game || inMadePricing()) return calcBattleStats(gen);
+  const state = pricingState();
+  if (!state || inMadePricing()) return calcBattleStats(gen);
   const t = now();
   const st = standing(gen, t);
   if (st) return st;
   const marks = marksMade();
   const fresh = calcBattleStats(gen);
-  const roster = game.generals;
+  const roster = state.generals;
   const buffs = buffRun(gen._buffs);
   // a record off the roster (a preview, a copy) may be changed unmarked: never kept
   if (buffs && Array.isArray(roster) && roster.includes(gen as never) && marks === marksMade()) {
-    kept.set(gen, { marks, game, until: timedEnd(t, game), buffs, stats: fresh });
+    kept.set(gen, { marks, state, until: timedEnd(t, state), buffs, stats: fresh });
   }
   return fresh;
 }

@@ -156,7 +156,7 @@ function titled(g: Rec): boolean {
 
 interface Kept {
   marks: number;
-  game: object;
+  state: object;
   stats: HeroStats | null;
   spec: UnitSpec;
 }
@@ -177,11 +177,11 @@ const sameStats = (a: HeroStats | null, b: HeroStats | null): boolean => {
  *  and the price reads the same. */
 export function hbHeroSpec(g: object, stats: HeroStats | null, crownOf: (g: object) => CrownBlows | null): UnitSpec {
   const m = marksMade();
-  const game = pricingState();
+  const st = pricingState();
   const k = kept.get(g);
-  if (k && k.marks === m && k.game === game && sameStats(k.stats, stats)) return k.spec;
+  if (k && k.marks === m && k.state === st && sameStats(k.stats, stats)) return k.spec;
   const spec = specOf(g, stats, 'me', catalogueIndex().byName, true, titled(g as Rec), crownOf(g), troopsOf(g));
-  kept.set(g, { marks: m, game, stats, spec });
+  kept.set(g, { marks: m, state: st, stats, spec });
   return spec;
 }
 
@@ -219,7 +219,7 @@ function kindOf(f: object): string | null {
 
 interface KeptKind {
   marks: number;
-  game: object;
+  state: object;
   spec: UnitSpec;
 }
 
@@ -233,17 +233,17 @@ const kinds = new Map<string, KeptKind>();
 export function hbWaveFoeSpec(f: object, price: (f: object) => HeroStats | null, names: ReadonlyMap<string, GeneralTemplate>): UnitSpec {
   const key = kindOf(f);
   const m = marksMade();
-  const game = pricingState();
+  const st = pricingState();
   const range = rangeOf(f as Rec, names);
   const k = key === null ? undefined : kinds.get(key);
-  if (k && k.marks === m && k.game === game && Object.is(k.spec.range, range)) {
+  if (k && k.marks === m && k.state === st && Object.is(k.spec.range, range)) {
     const t = k.spec;
     return { g: f, stats: t.stats, power: t.power, range, skills: t.skills, talents: t.talents, zhen: t.zhen, crown: t.crown, clone: t.clone, aura: t.aura, gear: t.gear, troops: NaN, exWeapon: t.exWeapon };
   }
   const spec = hbFoeSpec(f, price(f), names);
   if (key !== null) {
     if (kinds.size >= KINDS_MAX) kinds.clear();
-    kinds.set(key, { marks: m, game, spec });
+    kinds.set(key, { marks: m, state: st, spec });
   }
   return spec;
 }
