@@ -77,7 +77,7 @@ export default defineConfig({
     },
   ],
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.mjs'],
     setupFiles: ['src/shell/unitsetup.ts'],
     environment: 'node',
     restoreMocks: true,
