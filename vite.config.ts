@@ -26,8 +26,9 @@ const CHUNK_LIMIT = 1_200_000;
 // The game's own code, which loads after the start page, comes in chunks by floor, lowest first, fetched
 // side by side: a chunk imports only the chunks below it, as the floors do. What the start page reaches
 // statically is pinned to the start chunk, so none of it waits on the game's chunks.
+// The subfolders that stand above their folder's floor (a subsystem's screens over its rules) keep out of it.
 const GAME_FLOORS: readonly [RegExp, string][] = [
-  [/\/src\/(vip\/claims|vip\/skins\/shop|dungeons\/\w+\/play)\//, ''],
+  [/\/src\/(vip\/(claims|personal|skins\/shop)|dungeons\/\w+\/play)\//, ''],
   [/\/src\/(core|platform|ui|records|protocol|save|vip|online|rewards|homecity|equipment|heroes)\//, 'game-base'],
   [/\/src\/(bag|city|market|team)\//, 'game-roster'],
   [/\/src\/(dungeons|forge|combat|recruit|battle)\//, 'game-battle'],

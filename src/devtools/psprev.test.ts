@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakeFrames, useFrames, useRealFrames } from '../platform/frame';
 
 const src = vi.hoisted(() => ({ list: [] as string[][], mul: 1 }));
-vi.mock('../personal/skinlist', async (orig) => ({
+vi.mock('../vip/personal/skinlist', async (orig) => ({
   ...(await orig<object>()),
   __psSkinSrc: (hero: string, sid: string) => (src.list.push([hero, sid]), hero === 'nosrc' ? '' : 'data:image/png;base64,AA=='),
   __psSkinList: () => [{ hero: 'h1', sid: 's1', heroName: '甲', skinName: '皮', rarity: 'blue' }],

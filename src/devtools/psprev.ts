@@ -10,7 +10,7 @@ import { guarded } from '../ui/guard';
 import './psprev.css';
 import { HB_RIG, hbRigDrawUnit, hbRigIdlePose, type RigSurface } from '../battle/view/art/rig';
 import { psMulOf } from '../vip/skins/portraitscale';
-import { __psSkinList, __psSkinSrc } from '../personal/skinlist';
+import { __psSkinList, __psSkinSrc } from '../vip/personal/skinlist';
 
 /** One portrait to preview, as the operations page sends it. */
 export interface PsItem {

@@ -22,7 +22,7 @@ import { bossDropPorts } from './bossdrops';
 import { SACRED_BEAST_DATA, WORLD_BOSS_DATA } from './worldbosses.data';
 import { CHALLENGE_COOLDOWN_MS, getChallengeCooldownRemain } from './cooldowns';
 import { setHTML } from '../ui/html';
-import { pcRecordHtml } from '../personal/centre';
+import { pcRecordHtml } from '../vip/personal/centre';
 import { collectSaveData } from '../save/serialize';
 import { restoreSaveData } from '../save/restore';
 

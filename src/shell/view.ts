@@ -42,7 +42,7 @@ import { registerBagScreens } from '../bag/bag';
 import { registerVipParts } from '../vip/vip';
 import { installShellRefreshParts, updateTopLoc, updateTopNav } from './render';
 import { installPoints } from '../goals/pointsbtn';
-import { installSkinShop } from '../skins/fab';
+import { installSkinShop } from '../vip/skins/shop/fab';
 
 export { switchView, _prevView } from '../core/view';
 
@@ -125,7 +125,7 @@ function registerLazyParts(): void {
     (await import('../modes/planescreen')).registerPlaneScreen();
   });
   registerLazyScreens(['personal-overlay'], async () => {
-    (await import('../personal/centre')).registerPersonalScreen();
+    (await import('../vip/personal/centre')).registerPersonalScreen();
   });
   registerLazyScreens(['dd-overlay'], async () => {
     (await import('../dungeons/daily/play/screen')).registerDailyDungeonScreen();

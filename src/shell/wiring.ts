@@ -77,7 +77,7 @@ import { requestSave, saveGame } from '../save/save';
 import { paintTopBar, updateTopNav } from './render';
 import { personalPorts } from '../vip/vip';
 import { vipNetPorts } from '../vip/ports';
-import { vipmFlushPending } from '../vipclaims/sync';
+import { vipmFlushPending } from '../vip/claims/sync';
 import { _olTok } from '../online/session';
 import { saveGamePorts } from '../save/gameports';
 import { saveGameWiring } from './savegameports';

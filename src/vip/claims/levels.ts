@@ -2,26 +2,26 @@
 // day. The device decides what is due; the diamonds and prestige go through the ledger's grants
 // under order ids the server books once ("vip_lv_<lv>", "vip_day_<day>"), so a level reward is
 // never paid twice and an account game's diamonds are the server's.
-import { game } from '../core/state';
-import { log } from '../core/log';
-import { isNewDay } from '../core/days';
-import { toast } from '../core/toast';
-import { saveGame } from '../core/nav';
-import { renderAll } from '../core/view';
-import { guarded } from '../ui/guard';
-import { _vkCfg } from '../online/account';
-import { vkCfgPullPublic } from '../online/config';
-import { grantHallFame, vkGrantJade } from '../online/ledger';
-import { corruptStoneAdd } from '../equipment/drops';
-import { ALL_EQUIPMENT } from '../equipment/templates';
-import { ARTIFACT_BY_ID } from '../equipment/exclusive';
-import { ALL_GENERALS } from '../heroes/catalogue';
-import { ITEM_CFG, ITEMS } from '../bag/registry';
-import { grantArtifactReward } from '../bag/artifacts';
-import { mkGrantEquip, mkGrantHero, mkGrantItem } from '../market/grant';
-import { vipClaimed, vipDailyReward, vipLevelEff, vipTier, type VipDailyGift } from '../vip/levels';
-import { vipConfiguredSlots, vipSlotCount } from '../protocol/viplevels';
-import { vipRefreshVip, vipToday } from '../vip/vip';
+import { game } from '../../core/state';
+import { log } from '../../core/log';
+import { isNewDay } from '../../core/days';
+import { toast } from '../../core/toast';
+import { saveGame } from '../../core/nav';
+import { renderAll } from '../../core/view';
+import { guarded } from '../../ui/guard';
+import { _vkCfg } from '../../online/account';
+import { vkCfgPullPublic } from '../../online/config';
+import { grantHallFame, vkGrantJade } from '../../online/ledger';
+import { corruptStoneAdd } from '../../equipment/drops';
+import { ALL_EQUIPMENT } from '../../equipment/templates';
+import { ARTIFACT_BY_ID } from '../../equipment/exclusive';
+import { ALL_GENERALS } from '../../heroes/catalogue';
+import { ITEM_CFG, ITEMS } from '../../bag/registry';
+import { grantArtifactReward } from '../../bag/artifacts';
+import { mkGrantEquip, mkGrantHero, mkGrantItem } from '../../market/grant';
+import { vipClaimed, vipDailyReward, vipLevelEff, vipTier, type VipDailyGift } from '../levels';
+import { vipConfiguredSlots, vipSlotCount } from '../../protocol/viplevels';
+import { vipRefreshVip, vipToday } from '../vip';
 
 export interface VipLevelReward {
   k: string;

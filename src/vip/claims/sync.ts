@@ -1,15 +1,15 @@
 // The membership's conversation with the game server: re-reporting the claims made without it,
 // in batches at least 8 s apart, and pulling its status. Each request holds the account client's
 // in-flight counter, so an account save never reports a prestige balance taken before a booking.
-import { now, later } from '../platform/clock';
-import { game } from '../core/state';
-import { saveGame } from '../core/nav';
-import { guarded } from '../ui/guard';
-import { startOlPost, type ApiReply } from '../online/request';
-import { _olTok } from '../online/session';
-import { _pgPending, pgPendingAdd } from '../online/fences';
-import { vkApplyPrestige, vkApplyPrestigeSafe } from '../online/ledger';
-import { _vipPendingDrop, vipmApply, vipmOnline, vipPending, vkSvrSync } from '../vip/vip';
+import { now, later } from '../../platform/clock';
+import { game } from '../../core/state';
+import { saveGame } from '../../core/nav';
+import { guarded } from '../../ui/guard';
+import { startOlPost, type ApiReply } from '../../online/request';
+import { _olTok } from '../../online/session';
+import { _pgPending, pgPendingAdd } from '../../online/fences';
+import { vkApplyPrestige, vkApplyPrestigeSafe } from '../../online/ledger';
+import { _vipPendingDrop, vipmApply, vipmOnline, vipPending, vkSvrSync } from '../vip';
 
 export const VIP_FLUSH_GAP_MS = 8000;
 export const VIP_FLUSH_BATCH = 10;

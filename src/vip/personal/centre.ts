@@ -2,23 +2,23 @@
 // achievement wall, titles, the friends list read-only, the skin wardrobe (skintab.ts) and the settings, in
 // one overlay whose tab outlives closing it; the VIP panels draw into the same body.
 import './personal.css';
-import { game } from '../core/state';
-import { HB_PORTRAIT } from '../core/portraits';
-import { toast } from '../core/toast';
-import { registerPanel, switchView } from '../core/view';
-import { html, raw, setHTML, elementFrom, type Markup } from '../ui/html';
-import { registerActions } from '../ui/actions';
-import { guarded } from '../ui/guard';
-import { $ } from '../ui/dom';
-import { navCloseOthers } from '../online/nav';
-import { startOlPost, type ApiReply } from '../online/request';
-import { _olNoteAcctPlayerId, _olTok } from '../online/session';
-import { avHtml } from '../heroes/badges';
-import { teamTotalPower } from '../heroes/power';
-import { hsdPortraitKey } from '../heroes/huashen';
-import { idFxHTML } from '../market/items';
-import { vipTitles } from '../vip/levels';
-import { PC_PAGE_ID, personalPorts, setPersonalScreen } from '../vip/vip';
+import { game } from '../../core/state';
+import { HB_PORTRAIT } from '../../core/portraits';
+import { toast } from '../../core/toast';
+import { registerPanel, switchView } from '../../core/view';
+import { html, raw, setHTML, elementFrom, type Markup } from '../../ui/html';
+import { registerActions } from '../../ui/actions';
+import { guarded } from '../../ui/guard';
+import { $ } from '../../ui/dom';
+import { navCloseOthers } from '../../online/nav';
+import { startOlPost, type ApiReply } from '../../online/request';
+import { _olNoteAcctPlayerId, _olTok } from '../../online/session';
+import { avHtml } from '../../heroes/badges';
+import { teamTotalPower } from '../../heroes/power';
+import { hsdPortraitKey } from '../../heroes/huashen';
+import { idFxHTML } from '../../market/items';
+import { vipTitles } from '../levels';
+import { PC_PAGE_ID, personalPorts, setPersonalScreen } from '../vip';
 import { pcVip, registerVipPanel, vipBadgeHtml, vipRingCls } from './vippanel';
 import { pcSkin, pcSkinFilter, pcSkinLockTip, pcSkinPage, pcSkinSel, pcSkinUse } from './skintab';
 import {

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
-import { freshGameState, game, setGame } from '../core/state';
-import { _olSetSession } from '../online/session';
-import { _pgPending } from '../online/fences';
-import type { ApiReply } from '../online/request';
-import { swapPortForTest } from '../shell/testports';
-import { vipNetPorts } from '../vip/ports';
+import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../platform/clock';
+import { freshGameState, game, setGame } from '../../core/state';
+import { _olSetSession } from '../../online/session';
+import { _pgPending } from '../../online/fences';
+import type { ApiReply } from '../../online/request';
+import { swapPortForTest } from '../../shell/testports';
+import { vipNetPorts } from '../ports';
 import { _resetVipSyncForTest, vipmFlushPending, vipmPullState } from './sync';
 
 const net = vi.hoisted(() => ({ posts: [] as { path: string; body: Record<string, unknown> }[], answer: (() => ({ ok: true })) as (path: string, body: Record<string, unknown>) => ApiReply }));
-vi.mock('../online/request', () => ({
+vi.mock('../../online/request', () => ({
   startOlPost: (path: string, body: Record<string, unknown>, cb: (r: ApiReply) => void) => {
     net.posts.push({ path, body });
     const r = net.answer(path, body);

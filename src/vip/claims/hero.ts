@@ -1,27 +1,27 @@
 // The membership's exclusive hero 孙悟空 and its weapon 如意金箍棒: claimed once per account,
 // the weapon worn at once (it alone may be worn below six stars), and claimed again later for a
 // hero that came without it. A different exclusive in the slot goes back to the bag first.
-import { now } from '../platform/clock';
-import { random } from '../platform/random';
-import { game } from '../core/state';
-import { log } from '../core/log';
-import { toast } from '../core/toast';
-import { saveGame } from '../core/nav';
-import { showConfirm } from '../core/dialog';
-import { renderAll } from '../core/view';
-import { html } from '../ui/html';
-import { guarded } from '../ui/guard';
-import { ALL_GENERALS, STAR_FRAGMENTS_BASE } from '../heroes/catalogue';
-import { SUNWUKONG_TPL } from '../heroes/special.data';
-import { acquireHero } from '../heroes/acquire';
-import { makeGeneralRecord } from '../heroes/shape';
-import { emptyEquip } from '../equipment/templates';
-import { applyExTier, EXCLUSIVE_TIERS, HERO_EXCLUSIVE_WEAPONS } from '../equipment/exclusive';
-import { allEquip } from '../bag/lookups';
-import { _returnEquipToBag } from '../bag/funnel';
-import type { ApiReply } from '../online/request';
-import type { GeneralRecord } from '../records/hero';
-import { _vipPendingAdd, vipmActive, vipmApply, vipmOnline, vipRefreshVip } from '../vip/vip';
+import { now } from '../../platform/clock';
+import { random } from '../../platform/random';
+import { game } from '../../core/state';
+import { log } from '../../core/log';
+import { toast } from '../../core/toast';
+import { saveGame } from '../../core/nav';
+import { showConfirm } from '../../core/dialog';
+import { renderAll } from '../../core/view';
+import { html } from '../../ui/html';
+import { guarded } from '../../ui/guard';
+import { ALL_GENERALS, STAR_FRAGMENTS_BASE } from '../../heroes/catalogue';
+import { SUNWUKONG_TPL } from '../../heroes/special.data';
+import { acquireHero } from '../../heroes/acquire';
+import { makeGeneralRecord } from '../../heroes/shape';
+import { emptyEquip } from '../../equipment/templates';
+import { applyExTier, EXCLUSIVE_TIERS, HERO_EXCLUSIVE_WEAPONS } from '../../equipment/exclusive';
+import { allEquip } from '../../bag/lookups';
+import { _returnEquipToBag } from '../../bag/funnel';
+import type { ApiReply } from '../../online/request';
+import type { GeneralRecord } from '../../records/hero';
+import { _vipPendingAdd, vipmActive, vipmApply, vipmOnline, vipRefreshVip } from '../vip';
 import { vipmBusy, vipmHold, vipmRelease } from './member';
 import { vipPost } from './sync';
 

@@ -1,15 +1,15 @@
 // The personal centre's small helpers, shared by its tabs and the VIP panels: compact numbers,
 // hero display names, the device-wide meta (the lord's portrait and worn title, outside every
 // save), and the portrait of a hero as the player sees it.
-import { game } from '../core/state';
-import { HB_PORTRAIT } from '../core/portraits';
-import { kvGet, kvSet } from '../platform/kv';
-import { html, type Markup } from '../ui/html';
-import { avHtml, isSafeImageData } from '../heroes/badges';
-import { ALL_GENERALS } from '../heroes/catalogue';
-import { HB_PORTRAIT_ORIG, HERO_SKINS } from '../battle/view/art/portraits';
+import { game } from '../../core/state';
+import { HB_PORTRAIT } from '../../core/portraits';
+import { kvGet, kvSet } from '../../platform/kv';
+import { html, type Markup } from '../../ui/html';
+import { avHtml, isSafeImageData } from '../../heroes/badges';
+import { ALL_GENERALS } from '../../heroes/catalogue';
+import { HB_PORTRAIT_ORIG, HERO_SKINS } from '../../battle/view/art/portraits';
 import { PC_HERO_NAMES } from './names.data';
-import type { GeneralRecord } from '../records/hero';
+import type { GeneralRecord } from '../../records/hero';
 
 export { PC_HERO_NAMES };
 

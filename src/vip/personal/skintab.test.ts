@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { freshGameState, game, setGame } from '../core/state';
-import { HB_PORTRAIT } from '../core/portraits';
-import { bindActions } from '../ui/actions';
-import { html } from '../ui/html';
-import { swapPortForTest, useSaveForTest } from '../shell/testports';
-import { personalPorts } from '../vip/vip';
-import { HERO_SKINS } from '../vip/skins/skintables';
-import { setHeroSkin, unlockSkin } from '../vip/skins/skins';
+import { freshGameState, game, setGame } from '../../core/state';
+import { HB_PORTRAIT } from '../../core/portraits';
+import { bindActions } from '../../ui/actions';
+import { html } from '../../ui/html';
+import { swapPortForTest, useSaveForTest } from '../../shell/testports';
+import { personalPorts } from '../vip';
+import { HERO_SKINS } from '../skins/skintables';
+import { setHeroSkin, unlockSkin } from '../skins/skins';
 import { openPersonalNow, registerPersonalScreen } from './centre';
 import { _resetPcSkinForTest, _pcSkinSel, pcSkinList, pcSkinUse } from './skintab';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
+vi.mock('../../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
 
 registerPersonalScreen();
 

@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { freshGameState, game, setGame } from '../core/state';
-import { bindActions } from '../ui/actions';
-import { useSaveForTest } from '../shell/testports';
-import { HERO_SKINS } from '../vip/skins/skintables';
-import { setHeroSkin } from '../vip/skins/skins';
+import { freshGameState, game, setGame } from '../../../core/state';
+import { bindActions } from '../../../ui/actions';
+import { useSaveForTest } from '../../../shell/testports';
+import { HERO_SKINS } from '../skintables';
+import { setHeroSkin } from '../skins';
 import { ssItems, ssScore, ssView, type SsFilter } from './items';
 import { __ssSyncFab, ensureSkinFab } from './fab';
 import { SS, registerSkinShop, openSkinShopNow } from './shop';
 
 // The jade spend as the ledger answers it: offline at once; an account game later, from the server.
 const spends = vi.hoisted(() => ({ calls: [] as { amount: number; source: string; orderId?: string; cb: (ok: boolean) => void }[], account: false }));
-vi.mock('../online/ledger', () => ({
+vi.mock('../../../online/ledger', () => ({
   vkSpendJade: (amount: number, source: string, cb: (ok: boolean) => void, opts: { orderId?: string } = {}) => {
     spends.calls.push({ amount, source, orderId: opts.orderId, cb });
     if (spends.account) return;
@@ -21,8 +21,8 @@ vi.mock('../online/ledger', () => ({
   },
 }));
 // A configured price map: one skin is free.
-vi.mock('../vip/skins/skinprices', async (orig) => {
-  const m = await orig<typeof import('../vip/skins/skinprices')>();
+vi.mock('../skinprices', async (orig) => {
+  const m = await orig<typeof import('../skinprices')>();
   return { ...m, skinPrice: (hero: unknown, skin: unknown, name: unknown) => (hero === 'lvbu' && skin === 'xiuluo' ? 0 : m.skinPrice(hero, skin, name)) };
 });
 

@@ -1,24 +1,24 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
-import { freshGameState, game, setGame } from '../core/state';
-import { _olSetSession } from '../online/session';
-import type { ApiReply } from '../online/request';
-import { swapPortForTest } from '../shell/testports';
-import { vipNetPorts } from '../vip/ports';
-import { VIP_TIERS, vipClaimed } from '../vip/levels';
-import { DAY_MS, VIPM_KEYS, chFabVipRefresh, vipToday } from '../vip/vip';
-import { _resetSvrClockForTest } from '../vip/clock';
-import { _resetVipmForTest } from '../vipclaims/member';
-import { _resetVipSyncForTest } from '../vipclaims/sync';
+import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../platform/clock';
+import { freshGameState, game, setGame } from '../../core/state';
+import { _olSetSession } from '../../online/session';
+import type { ApiReply } from '../../online/request';
+import { swapPortForTest } from '../../shell/testports';
+import { vipNetPorts } from '../ports';
+import { VIP_TIERS, vipClaimed } from '../levels';
+import { DAY_MS, VIPM_KEYS, chFabVipRefresh, vipToday } from '../vip';
+import { _resetSvrClockForTest } from '../clock';
+import { _resetVipmForTest } from '../claims/member';
+import { _resetVipSyncForTest } from '../claims/sync';
 import { _resetVipPanelForTest, pcVip, vipProgressPct } from './vippanel';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
-vi.mock('../online/config', async (orig) => ({ ...(await orig<typeof import('../online/config')>()), vkCfgPull: () => {}, vkCfgPullPublic: () => {} }));
+vi.mock('../../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
+vi.mock('../../online/config', async (orig) => ({ ...(await orig<typeof import('../../online/config')>()), vkCfgPull: () => {}, vkCfgPullPublic: () => {} }));
 const posts = vi.hoisted(() => [] as { path: string; cb: (r: ApiReply) => void }[]);
-vi.mock('../online/request', async (orig) => ({
-  ...(await orig<typeof import('../online/request')>()),
+vi.mock('../../online/request', async (orig) => ({
+  ...(await orig<typeof import('../../online/request')>()),
   startOlPost: (path: string, _body: unknown, cb: (r: ApiReply) => void) => posts.push({ path, cb }),
 }));
 

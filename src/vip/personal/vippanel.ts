@@ -1,26 +1,26 @@
 // The VIP tab of the personal centre: the membership panel above the level panel, each rebuilt
 // whole from the state, with their claim buttons; the badge and avatar ring of the card.
-import { game } from '../core/state';
-import { now } from '../platform/clock';
-import { isNewDay } from '../core/days';
-import { toast } from '../core/toast';
-import { configApplied } from '../core/moments';
-import { STAMINA_BUY_COST, STAMINA_BUY_DAILY_MAX, STAMINA_BUY_GAIN } from '../core/constants';
-import { html, joinMarkup, raw, setHTML, type Markup } from '../ui/html';
-import { registerActions } from '../ui/actions';
-import { guarded } from '../ui/guard';
-import { _vkCfg } from '../online/account';
-import { vkCfgPull } from '../online/config';
-import { isSafeImageData } from '../heroes/badges';
-import { hbPortraitSrc } from '../battle/view/art/portraits';
-import { LEADERSHIP_BASE, VIP_LEADERSHIP_BONUS } from '../team/caps';
-import { TEAM_MAX_UNITS } from '../team/team';
-import { VIPM_KEYS, vipmActive, vipmDailyState, vipmLeftTxt, vipmOnline, vipmOpened, vipmTickets, vipmUntil, vipToday } from '../vip/vip';
-import { VIP_MAX, VIP_TIERS, vipClaimed, vipDailyReward, vipExp, vipLevel, vipNextTier, vipTier } from '../vip/levels';
-import { VIPM_CFG, VIPM_GIFT, vipmClaim, vipmClaimAll, vipmClaimGift } from '../vipclaims/member';
-import { vipmClaimExWeapon, vipmClaimHero, vipmNeedExWeapon } from '../vipclaims/hero';
-import { vipClaim, vipDailyClaim, vipRewardLabel, vipRewardsPullPublic, vipTierRewardList } from '../vipclaims/levels';
-import { vipmPullState } from '../vipclaims/sync';
+import { game } from '../../core/state';
+import { now } from '../../platform/clock';
+import { isNewDay } from '../../core/days';
+import { toast } from '../../core/toast';
+import { configApplied } from '../../core/moments';
+import { STAMINA_BUY_COST, STAMINA_BUY_DAILY_MAX, STAMINA_BUY_GAIN } from '../../core/constants';
+import { html, joinMarkup, raw, setHTML, type Markup } from '../../ui/html';
+import { registerActions } from '../../ui/actions';
+import { guarded } from '../../ui/guard';
+import { _vkCfg } from '../../online/account';
+import { vkCfgPull } from '../../online/config';
+import { isSafeImageData } from '../../heroes/badges';
+import { hbPortraitSrc } from '../../battle/view/art/portraits';
+import { LEADERSHIP_BASE, VIP_LEADERSHIP_BONUS } from '../../team/caps';
+import { TEAM_MAX_UNITS } from '../../team/team';
+import { VIPM_KEYS, vipmActive, vipmDailyState, vipmLeftTxt, vipmOnline, vipmOpened, vipmTickets, vipmUntil, vipToday } from '../vip';
+import { VIP_MAX, VIP_TIERS, vipClaimed, vipDailyReward, vipExp, vipLevel, vipNextTier, vipTier } from '../levels';
+import { VIPM_CFG, VIPM_GIFT, vipmClaim, vipmClaimAll, vipmClaimGift } from '../claims/member';
+import { vipmClaimExWeapon, vipmClaimHero, vipmNeedExWeapon } from '../claims/hero';
+import { vipClaim, vipDailyClaim, vipRewardLabel, vipRewardsPullPublic, vipTierRewardList } from '../claims/levels';
+import { vipmPullState } from '../claims/sync';
 import { _pcTabCur, pcNum } from './util';
 
 /** The tab's status pull runs at most this often, however often it renders. */

@@ -1,10 +1,10 @@
 // The skin shop's way in: its button on the city's left rail, kept right after the points
 // button however late that one arrives, and the shop's code loaded on the first tap.
-import { loadPanel, registerLazyScreens } from '../core/view';
-import { toast } from '../core/toast';
-import { elementFrom, html } from '../ui/html';
-import { registerActions } from '../ui/actions';
-import { guarded } from '../ui/guard';
+import { loadPanel, registerLazyScreens } from '../../../core/view';
+import { toast } from '../../../core/toast';
+import { elementFrom, html } from '../../../ui/html';
+import { registerActions } from '../../../ui/actions';
+import { guarded } from '../../../ui/guard';
 
 export const SKIN_SHOP_ID = 'skin-shop-overlay';
 export const SKIN_FAB_ID = 'ch-fab-skin';

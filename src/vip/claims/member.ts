@@ -2,18 +2,18 @@
 // opening gift, the four daily items one by one or all at once. In an account game the server
 // books each first and its answer is applied; without a login the device acts alone and queues
 // the claims for a re-report. One operation runs at a time.
-import { now, later } from '../platform/clock';
-import { random } from '../platform/random';
-import { game } from '../core/state';
-import { log } from '../core/log';
-import { toast } from '../core/toast';
-import { saveGame } from '../core/nav';
-import { showConfirm } from '../core/dialog';
-import { html } from '../ui/html';
-import { guarded } from '../ui/guard';
-import { _olTok } from '../online/session';
-import { vkApplyPrestige, vkApplyPrestigeBooked } from '../online/ledger';
-import type { ApiReply } from '../online/request';
+import { now, later } from '../../platform/clock';
+import { random } from '../../platform/random';
+import { game } from '../../core/state';
+import { log } from '../../core/log';
+import { toast } from '../../core/toast';
+import { saveGame } from '../../core/nav';
+import { showConfirm } from '../../core/dialog';
+import { html } from '../../ui/html';
+import { guarded } from '../../ui/guard';
+import { _olTok } from '../../online/session';
+import { vkApplyPrestige, vkApplyPrestigeBooked } from '../../online/ledger';
+import type { ApiReply } from '../../online/request';
 import {
   DAY_MS,
   VIPM_KEYS,
@@ -31,7 +31,7 @@ import {
   vipmUntil,
   vipRefreshVip,
   type VipmKey,
-} from '../vip/vip';
+} from '../vip';
 import { vipPost } from './sync';
 
 export const VIPM_PRICE = 3000;

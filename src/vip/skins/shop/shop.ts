@@ -3,19 +3,19 @@
 // wear button, and a confirmation. It keeps nothing of its own: skins come from the skin table,
 // ownership and the worn skin from the game, prices from the configured price lookup.
 import './shop.css';
-import { game } from '../core/state';
-import { saveGame } from '../core/nav';
-import { renderAll, renderTopBar } from '../core/view';
-import { later, type TimerHandle, cancelLater } from '../platform/clock';
-import { html, elementFrom, setHTML, type Markup } from '../ui/html';
-import { registerActions } from '../ui/actions';
-import { guarded } from '../ui/guard';
-import { $ } from '../ui/dom';
-import { isSafeImageData } from '../heroes/badges';
-import { vkSpendJade } from '../online/ledger';
-import { setHeroSkin } from '../vip/skins/skins';
-import { SKIN_SOURCE, skinOrderId } from '../vip/skins/skinprices';
-import { pcHeroName } from '../personal/util';
+import { game } from '../../../core/state';
+import { saveGame } from '../../../core/nav';
+import { renderAll, renderTopBar } from '../../../core/view';
+import { later, type TimerHandle, cancelLater } from '../../../platform/clock';
+import { html, elementFrom, setHTML, type Markup } from '../../../ui/html';
+import { registerActions } from '../../../ui/actions';
+import { guarded } from '../../../ui/guard';
+import { $ } from '../../../ui/dom';
+import { isSafeImageData } from '../../../heroes/badges';
+import { vkSpendJade } from '../../../online/ledger';
+import { setHeroSkin } from '../skins';
+import { SKIN_SOURCE, skinOrderId } from '../skinprices';
+import { pcHeroName } from '../../personal/util';
 import { SS_SORT, ssBalance, ssFind, ssFmt, ssHeroes, ssItems, ssRar, ssView, type SkinShopItem, type SsChip, type SsFilter } from './items';
 import { SKIN_SHOP_ID, setSkinShopScreen } from './fab';
 

@@ -1,30 +1,30 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
-import { freshGameState, game, setGame } from '../core/state';
-import { _olSetSession } from '../online/session';
-import { _resetLedgerForTest, vkPay } from '../online/ledger';
-import { _vkCfg } from '../online/account';
-import type { ApiReply } from '../online/request';
-import { swapPortForTest } from '../shell/testports';
-import { vipNetPorts } from '../vip/ports';
-import { vipLevel, vipLevelEff } from '../vip/levels';
-import { vipDailyReward } from '../protocol/viplevels';
-import { DAY_MS, vipToday } from '../vip/vip';
-import { equipToGeneral } from '../bag/equip';
-import { _returnEquipToBag } from '../bag/funnel';
-import { allEquip } from '../bag/lookups';
-import { ALL_EQUIPMENT } from '../equipment/templates';
+import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../platform/clock';
+import { freshGameState, game, setGame } from '../../core/state';
+import { _olSetSession } from '../../online/session';
+import { _resetLedgerForTest, vkPay } from '../../online/ledger';
+import { _vkCfg } from '../../online/account';
+import type { ApiReply } from '../../online/request';
+import { swapPortForTest } from '../../shell/testports';
+import { vipNetPorts } from '../ports';
+import { vipLevel, vipLevelEff } from '../levels';
+import { vipDailyReward } from '../../protocol/viplevels';
+import { DAY_MS, vipToday } from '../vip';
+import { equipToGeneral } from '../../bag/equip';
+import { _returnEquipToBag } from '../../bag/funnel';
+import { allEquip } from '../../bag/lookups';
+import { ALL_EQUIPMENT } from '../../equipment/templates';
 import { vipClaim, vipDailyClaim, vipGrantEntries, vipRewardLabel, vipTierRewardList } from './levels';
 import { _resetVipmForTest, vipmClaim, vipmClaimAll, vipmClaimGift, vipmDoOpen, vipmOpen } from './member';
 import { isVipWeapon, vipmClaimExWeapon, vipmDoClaimHero, vipmGiveSunwukong, vipmGrantSunwukongEx } from './hero';
 import { _resetVipSyncForTest } from './sync';
 
 const seen = vi.hoisted(() => ({ toasts: [] as string[], confirms: [] as string[], posts: [] as { path: string; body: Record<string, unknown> }[] }));
-vi.mock('../core/toast', () => ({ toast: (t: string) => seen.toasts.push(t) }));
-vi.mock('../core/dialog', async (orig) => ({ ...(await orig<typeof import('../core/dialog')>()), showConfirm: (_i: unknown, title: string) => seen.confirms.push(String(title)) }));
+vi.mock('../../core/toast', () => ({ toast: (t: string) => seen.toasts.push(t) }));
+vi.mock('../../core/dialog', async (orig) => ({ ...(await orig<typeof import('../../core/dialog')>()), showConfirm: (_i: unknown, title: string) => seen.confirms.push(String(title)) }));
 const net = vi.hoisted(() => ({ answer: (() => ({ ok: true })) as (path: string, body: Record<string, unknown>) => ApiReply }));
-vi.mock('../online/request', async (orig) => ({
-  ...(await orig<typeof import('../online/request')>()),
+vi.mock('../../online/request', async (orig) => ({
+  ...(await orig<typeof import('../../online/request')>()),
   startOlPost: (path: string, body: Record<string, unknown>, cb: (r: ApiReply) => void) => {
     seen.posts.push({ path, body });
     const r = net.answer(path, body);

@@ -1,11 +1,11 @@
 // The skin shop's list: every named skin of the skin table as the shop shows it, and the
 // filters and orders of its chips, search and sort button.
-import { game } from '../core/state';
-import { HB_PORTRAIT } from '../core/portraits';
-import { HB_PORTRAIT_ORIG, HERO_SKINS } from '../vip/skins/skintables';
-import { isSkinUnlocked, heroSkinOf } from '../vip/skins/skins';
-import { skinPrice, skinRarity, type SkinRarity } from '../vip/skins/skinprices';
-import { pcHeroName } from '../personal/util';
+import { game } from '../../../core/state';
+import { HB_PORTRAIT } from '../../../core/portraits';
+import { HB_PORTRAIT_ORIG, HERO_SKINS } from '../skintables';
+import { isSkinUnlocked, heroSkinOf } from '../skins';
+import { skinPrice, skinRarity, type SkinRarity } from '../skinprices';
+import { pcHeroName } from '../../personal/util';
 
 export interface SkinShopItem {
   hero: string;

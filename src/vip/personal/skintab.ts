@@ -1,15 +1,15 @@
 // The personal centre's wardrobe (皮肤): a paged grid of the heroes with portraits, a filter to
 // those with skins, and the selected hero's skins to wear or to go back to the default portrait.
 // Wearing goes through the one skin switch, so the portrait changes on every screen at once.
-import { game } from '../core/state';
-import { HB_PORTRAIT } from '../core/portraits';
-import { toast } from '../core/toast';
-import { saveGame } from '../core/nav';
-import { html, setHTML, type Markup } from '../ui/html';
-import { guarded } from '../ui/guard';
-import { isSafeImageData } from '../heroes/badges';
-import { HB_PORTRAIT_ORIG, HERO_SKINS } from '../vip/skins/skintables';
-import { setHeroSkin } from '../vip/skins/skins';
+import { game } from '../../core/state';
+import { HB_PORTRAIT } from '../../core/portraits';
+import { toast } from '../../core/toast';
+import { saveGame } from '../../core/nav';
+import { html, setHTML, type Markup } from '../../ui/html';
+import { guarded } from '../../ui/guard';
+import { isSafeImageData } from '../../heroes/badges';
+import { HB_PORTRAIT_ORIG, HERO_SKINS } from '../skins/skintables';
+import { setHeroSkin } from '../skins/skins';
 import { pcHeroName, pcPortraitHtml, pcSkinUnlocked } from './util';
 
 export const PC_SKIN_PAGE = 30;

@@ -1,8 +1,8 @@
 // Every hero skin of the game as names only, and one skin's picture: what the operators'
 // portrait preview asks for, one image at a time.
-import { HB_PORTRAIT } from '../core/portraits';
-import { HB_PORTRAIT_ORIG, HERO_SKINS } from '../battle/view/art/portraits';
-import { skinRarity, type SkinRarity } from '../vip/skins/skinprices';
+import { HB_PORTRAIT } from '../../core/portraits';
+import { HB_PORTRAIT_ORIG, HERO_SKINS } from '../../battle/view/art/portraits';
+import { skinRarity, type SkinRarity } from '../skins/skinprices';
 import { pcHeroName } from './util';
 
 export interface PsSkinListEntry {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { HB_PORTRAIT } from '../core/portraits';
-import { HB_PORTRAIT_ORIG, HERO_SKINS } from '../battle/view/art/portraits';
+import { HB_PORTRAIT } from '../../core/portraits';
+import { HB_PORTRAIT_ORIG, HERO_SKINS } from '../../battle/view/art/portraits';
 import { __psSkinList, __psSkinSrc } from './skinlist';
 
 const img = (c: string) => 'data:image/png;base64,' + c;

@@ -1,26 +1,26 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { freshGameState, game, setGame } from '../core/state';
-import { HB_PORTRAIT } from '../core/portraits';
-import { createFakeClock, useClock, useRealClock } from '../platform/clock';
-import { kvGet, kvSet } from '../platform/kv';
-import { bindActions } from '../ui/actions';
-import { html } from '../ui/html';
-import { _olSetSession } from '../online/session';
-import { swapPortForTest } from '../shell/testports';
-import { makeLord } from '../shell/init';
-import { ALL_GENERALS } from '../heroes/catalogue';
-import { acquireHero } from '../heroes/acquire';
-import { HERO_SKINS } from '../battle/view/art/portraits';
-import { VIP_TIERS } from '../vip/levels';
-import { personalPorts } from '../vip/vip';
+import { freshGameState, game, setGame } from '../../core/state';
+import { HB_PORTRAIT } from '../../core/portraits';
+import { createFakeClock, useClock, useRealClock } from '../../platform/clock';
+import { kvGet, kvSet } from '../../platform/kv';
+import { bindActions } from '../../ui/actions';
+import { html } from '../../ui/html';
+import { _olSetSession } from '../../online/session';
+import { swapPortForTest } from '../../shell/testports';
+import { makeLord } from '../../shell/init';
+import { ALL_GENERALS } from '../../heroes/catalogue';
+import { acquireHero } from '../../heroes/acquire';
+import { HERO_SKINS } from '../../battle/view/art/portraits';
+import { VIP_TIERS } from '../levels';
+import { personalPorts } from '../vip';
 import { PC_HERO_NAMES, PC_META_KEY, pcNum } from './util';
 import { closePersonal, openPersonalNow, pcTab, pcTitleList, registerPersonalScreen, _pcTabCur } from './centre';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
+vi.mock('../../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
 const posts = vi.hoisted(() => [] as { path: string; body: Record<string, unknown>; cb: (r: Record<string, unknown>) => void }[]);
-vi.mock('../online/request', () => ({
+vi.mock('../../online/request', () => ({
   startOlPost: (path: string, body: Record<string, unknown>, cb: (r: Record<string, unknown>) => void) => posts.push({ path, body, cb }),
 }));
 
