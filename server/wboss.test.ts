@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { runAdmin } from './admin';
 import { onBothStores, serverSuite } from './testing/serversuite';
+import { expectLedgersHold } from './testing/ledgeraudit';
 import type { WbossReplayer } from './wbossreplay';
 import type { WbossJob } from './wbosscompute';
 
@@ -93,7 +94,8 @@ onBothStores('the shared world boss', (name) => {
     const states = await Promise.all(players.map(state));
     for (const s of states) expect(s).toMatchObject({ ok: true, status: 'open', open: true, round: { hpMax: 1000, hpLeft: 1000 } });
     const rid = String(states[0]!.round.id);
-    const replies = await Promise.all(players.map((a, i) => hit(a, rid, { fight: fight(Number(states[i]!.fightSeed)) })));
+    const sent = (i: number) => ({ fight: fight(Number(states[i]!.fightSeed)), orderId: 'wbrace' + i });
+    const replies = await Promise.all(players.map((a, i) => hit(a, rid, sent(i))));
     const booked = replies.filter((r) => r.ok).reduce((s, r) => s + Number(r.dmg), 0);
     expect(booked).toBe(1000);
     expect(replies.filter((r) => r.ok && r.killed)).toHaveLength(1);
@@ -104,6 +106,12 @@ onBothStores('the shared world boss', (name) => {
     // a later request settles nothing again
     t += 1000;
     await state(players[1]!);
+    // the killing hit sent again (its answer lost) is the booking it was; a refused hit sent again is refused again
+    const k = replies.findIndex((r) => r.ok && r.killed);
+    const refused = replies.findIndex((r) => !r.ok);
+    expect(await hit(players[k]!, rid, sent(k))).toMatchObject({ ok: true, dup: true, dmg: replies[k]!.dmg, killed: true, hpLeft: 0 });
+    expect(await hit(players[refused]!, rid, sent(refused))).toMatchObject({ ok: false, err: 'round_ended' });
+    expect((await srv.store.wboss.round(rid))!.hpLeft).toBe(0);
     const hitters = players.filter((_, i) => replies[i]!.ok);
     const claims = await Promise.all(hitters.map((a) => srv.store.wboss.claimOf(a.id)));
     expect(claims.every((c) => c && c.roundId === rid && !c.claimed)).toBe(true);
@@ -125,6 +133,7 @@ onBothStores('the shared world boss', (name) => {
     expect(first.jade).toBe(first.reward.jade);
     const other = await account();
     expect(await post('/api/wboss/claim', { token: other.tok })).toMatchObject({ ok: false, err: 'nothing' });
+    await expectLedgersHold(srv.store);
   }, 60_000);
 
   it('books an order id once, holds the per-round cap and the seed issued, and refuses a hit too soon after the last', async () => {

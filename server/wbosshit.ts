@@ -109,6 +109,13 @@ export function registerWbossFightRoutes(app: FastifyInstance, deps: WbossFightD
       const id = await who(req.body.token, reply);
       if (!id) return reply;
       if (await store.rank.banned(id)) return { ok: false, err: 'banned' };
+      // A repeat before the round: the device whose killing hit's answer was lost is told it booked,
+      // though that hit ended the round it names.
+      const prior = await wb.priorHit(req.body.roundId, id, req.body.orderId);
+      if (prior) {
+        const was = await wb.round(req.body.roundId);
+        return { ok: true, dup: true, dmg: prior.dmg, killed: was?.killed === true, ...(was ? { hpLeft: was.hpLeft } : {}) };
+      }
       const t = now();
       const cfg = await config();
       if (section(cfg, 'gate').enabled === true && !(await wb.gatePassed('a:' + id))) return { ok: false, err: 'bad_password' };
@@ -117,8 +124,6 @@ export function registerWbossFightRoutes(app: FastifyInstance, deps: WbossFightD
       if (!r || r.id !== req.body.roundId) return { ok: false, err: status === 'open' ? 'bad_order' : 'round_ended' };
       if (status === 'waiting' || status === 'closed') return { ok: false, err: 'not_open' };
       if (status !== 'open') return { ok: false, err: 'round_ended' };
-      const prior = await wb.priorHit(r.id, id, req.body.orderId);
-      if (prior) return { ok: true, dup: true, dmg: prior.dmg, killed: r.killed };
       const me = await account(id);
       const p = await wb.player(r.id, id, me.name, me.pid, r.hpLeft);
       const f = req.body.fight ?? null;
