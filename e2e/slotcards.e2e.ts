@@ -118,3 +118,26 @@ for (const [what, junk, title] of JUNK) {
     expect(errors).toEqual([]);
   });
 }
+
+// A lord with a blank name is the lord still: the card offers the way in, and the game goes on
+// under the default name.
+for (const name of ['     ', '']) {
+  test(`every copy of a slot holds a lord named ${JSON.stringify(name)}: its card offers 读取, and the game goes on`, async ({ page, errors }) => {
+    await newGameClocked(page, '曹孟德');
+    await openClocked(page);
+    const s = await saved(page);
+    s.generals.find((g: { isPlayer?: boolean }) => g.isPlayer).name = name;
+    await plantEverywhere(page, packSave({ ...s, gold: 4321, savedAt: Number(s.savedAt) + 60_000 }));
+    await openClocked(page);
+    const card = page.locator('#start-slot-1');
+    await expect(card.locator('.ss-title')).toHaveText('📀 存档 1');
+    await expect(card.locator('.ss-info')).toContainText('💰4321');
+    if (name) await shot(page, 'slot-card-blank-lord');
+    await continueSlot(page);
+    await expect(page.locator('#city-home-overlay')).toBeVisible();
+    expect(await goldOf(page)).toBe(4321);
+    await expect(page.locator('#top-loc')).toContainText('穿越者');
+    if (name) await shot(page, 'blank-lord-city');
+    expect(errors).toEqual([]);
+  });
+}

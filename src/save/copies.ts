@@ -106,10 +106,14 @@ export function headHolds(c: Copy): boolean {
 }
 
 /** A summary names a game when it names a lord and at least one hero; null when its head is
- *  older than those marks and says nothing either way. */
+ *  older than those marks and says nothing either way. A lord may have a blank name (the game
+ *  shows it as the default one): the lord mark counts, not the name, and a head that names no
+ *  one and is older than the mark leaves it to the record. */
 export function namesGame(s: Partial<PackSummary> | null | undefined): boolean | null {
   if (!s || typeof s.l !== 'string' || typeof s.k !== 'number') return null;
-  return s.l.trim() !== '' && s.k > 0;
+  if (s.k <= 0) return false;
+  if (s.l.trim() !== '' || s.p === 1) return true;
+  return s.p === 0 ? false : null;
 }
 
 /**

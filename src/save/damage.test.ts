@@ -23,7 +23,7 @@ const good = () => structuredClone(GOOD);
 const packed = (d: Record<string, any>) => packChunks(saveChunks(d, d.savedAt)!, d.savedAt, summaryOf(d)).text;
 /** A packed copy as builds before the head named the lord and the hero count wrote it. */
 const packedOldHead = (d: Record<string, any>) => {
-  const { l: _l, k: _k, ...older } = summaryOf(d);
+  const { l: _l, k: _k, p: _p, ...older } = summaryOf(d);
   return packChunks(saveChunks(d, d.savedAt)!, d.savedAt, older as never).text;
 };
 const snapshotKv = (): Record<string, string | null> => Object.fromEntries(kvKeys().map((k) => [k, kvGet(k)]));

@@ -38,7 +38,7 @@ describe('packed saves', () => {
   test('the head carries the save time and the card summary without inflating anything', () => {
     const { head } = readHead(pack(save(5, 3)).text);
     expect(head.t).toBe(5000);
-    expect(head.s).toEqual({ l: '将0', c: 0, g: 1234, j: undefined, k: 5, d: undefined });
+    expect(head.s).toEqual({ l: '将0', c: 0, g: 1234, j: undefined, k: 5, p: 1, d: undefined });
   });
 
   test('the packed text is ASCII alone; names in the head read back, and a head written unescaped by earlier builds still reads', () => {

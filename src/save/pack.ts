@@ -22,6 +22,9 @@ export interface PackSummary {
   j: unknown;
   /** Hero count. */
   k: number;
+  /** 1 when the roster has a lord (the hero marked as the player's), whatever its name; absent in
+   *  heads written before it was kept. */
+  p?: 0 | 1;
   d: unknown;
   /** The record's schema number as saved (absent in heads written before it was kept), so the
    *  start page can say a save is too new without decoding it. */
@@ -207,13 +210,15 @@ export function cutChunks(text: string, savedAtTail = ''): string[] {
 /** The slot-card summary of a save record. */
 export function summaryOf(d: Record<string, unknown>): PackSummary {
   const gens = Array.isArray(d.generals) ? (d.generals as Record<string, unknown>[]) : [];
-  const lord = lordOf({ generals: gens } as never) || gens[0];
+  const marked = lordOf({ generals: gens } as never);
+  const lord = marked || gens[0];
   return {
     l: lord && isRec(lord) && lord.name != null ? String(lord.name) : '',
     c: typeof d.currentChapter === 'number' ? d.currentChapter : null,
     g: d.gold,
     j: d.jade,
     k: gens.length,
+    p: marked && isRec(marked) ? 1 : 0,
     d: d.difficulty,
     v: d.saveSchema,
   };

@@ -117,6 +117,40 @@ describe('Enter twice', () => {
   });
 });
 
+describe('a lord with a blank name', () => {
+  // Still the lord: the card offers the way in, the game goes on under the default name and asks
+  // for a real one. Packed as this build packs it, and with a head older than the lord mark,
+  // which the store decodes to judge.
+  const packedWith = (d: Record<string, unknown>, head: 'now' | 'older') => {
+    const { p: _p, ...older } = summaryOf(d);
+    return packChunks(saveChunks(d, 5)!, 5, head === 'now' ? summaryOf(d) : older).text;
+  };
+  test.each([
+    ['     ', 'now'],
+    ['', 'now'],
+    ['     ', 'older'],
+    ['', 'older'],
+  ] as const)('a lord named %j (%s head): its card offers 读取, and the game goes on', async (name, head) => {
+    verified();
+    const d = slotSave(name, { generals: [{ id: 'zhugong', name, isPlayer: true }, { id: 'guanyu', name: '关羽' }] });
+    kvSet(saveKey(1), packedWith(d, head));
+    store.mem.clear();
+    await SaveStoreInit();
+    renderStartSaveSlots();
+    const card = $('start-slot-1');
+    expect(card.className).toBe('save-slot start-slot');
+    // The start card names no lord for a blank name; the summary still counts the heroes.
+    expect(card.querySelector('.ss-title')!.textContent).toBe('📀 存档 1');
+    expect(card.querySelector('.ss-info')!.textContent).toContain('🐉英雄2');
+    (card.querySelector('[data-act="startLoad"]') as HTMLElement).click();
+    expect(currentSaveSlot).toBe(1);
+    expect([game.gold, lordOf(game)?.name, game.generals.length]).toEqual([4321, '穿越者', 2]);
+    expect($('top-loc').textContent).toContain('穿越者');
+    clock.advance(400);
+    expect($('rename-overlay').classList.contains('show')).toBe(true);
+  });
+});
+
 describe('two pages on one slot', () => {
   const otherPage = () => heartbeatSpace(kv, 'other-page');
 
