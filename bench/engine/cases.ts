@@ -11,9 +11,7 @@ import { hbRunToEnd } from '../../src/battle/engine/drivers';
 import { runSkillAudit } from '../../src/shell/audit';
 import { SKILL_AUDIT } from '../../src/battle/flow/audit';
 import { registerStateOwners } from '../../src/owners/saveowners';
-import { swapPortForTest, wireQuietPorts } from '../../src/shell/testports';
-import { dungeonPorts } from '../../src/combat/dungeonports';
-import { DUNGEON_PORTS } from '../../src/dungeons/ports';
+import { wireQuietPorts } from '../../src/shell/testports';
 import { freshGameState, setGame } from '../../src/core/state';
 import { installRunewordBridge } from '../../src/battle/flow/rwbridge';
 import { fightConfig } from '../../src/battle/flow/fightconfig';
@@ -41,7 +39,6 @@ export function startUp(): void {
   // The save, top-bar and achievement calls answer quietly, as in the unit tests: the figures
   // are the fight's own, not the logging of a port nobody wired.
   wireQuietPorts();
-  swapPortForTest(dungeonPorts, DUNGEON_PORTS);
   // As the page: the runeword bridge is in before any fight.
   installRunewordBridge();
   setGame(freshGameState());

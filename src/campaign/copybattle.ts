@@ -29,7 +29,7 @@ import {
   copySkinApplyExtra, copySkinApplyExtraStat, copySkinApplyMinionArt, copySkinApplyTo, copySkinExtras, copySkinSetSize,
   copySkinStage, type CopySkinBoss,
 } from './copyskin';
-import { dungeons } from '../combat/dungeonports';
+import { _dtCfg } from '../dungeons/tuning';
 
 /** The copy stage about to be fought, or being fought (then also `game.copyBattle`). */
 export interface PendingStage {
@@ -101,7 +101,7 @@ export function setCopyResultHandler(fn: (r: CopyResultReport) => void): void {
 
 /** The tuning's value of a kind, read as a number; null when absent or not finite. */
 function tuned(kind: string, key: string): number | null {
-  const v = guarded('dungeon tuning', () => Number((dungeons().tuning(kind) as unknown as Record<string, unknown>)[key]), NaN);
+  const v = guarded('dungeon tuning', () => Number((_dtCfg(kind) as unknown as Record<string, unknown>)[key]), NaN);
   return v !== null && Number.isFinite(v) ? v : null;
 }
 const multOf = (kind: string, key: string): number => {

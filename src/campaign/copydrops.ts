@@ -7,7 +7,7 @@ import { copyStage, copyStageProgress, markCopyStageCleared, type CopyKind } fro
 import {
   BEAST_TABLE_PREFIX, DROP_CATEGORY, DROP_FALLBACK, DROP_QTY_MULT, DROP_RATE_MULT, DROP_TABLE_ROWS, FIRST_CLEAR_TABLE,
 } from './copydrops.data';
-import { dungeons } from '../combat/dungeonports';
+import { __DT, _dtDropOn, _dtEffDrop } from '../dungeons/tuning';
 import type { DtExtraItem } from '../records/dungeontuning';
 
 export { RUNE_RANK_W, RUNEWORD_TIER_W, DROP_FALLBACK } from './copydrops.data';
@@ -93,9 +93,9 @@ export interface CopyDropTuning {
 }
 
 const LIVE_TUNING: CopyDropTuning = {
-  effDrop: (kind) => dungeons().effDrop(kind),
-  dropOn: (kind, key) => dungeons().dropOn(kind, key),
-  extraItems: (kind) => dungeons().extraItems(kind),
+  effDrop: (kind) => _dtEffDrop(kind),
+  dropOn: (kind, key) => _dtDropOn(kind, key),
+  extraItems: (kind) => __DT.extraItems(kind),
   tidName: dtTidName,
 };
 

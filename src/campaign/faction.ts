@@ -27,7 +27,7 @@ import {
   type BattleStage,
   type FactionBattle,
 } from './faction.data';
-import { dungeons } from '../combat/dungeonports';
+import { _dtCfg } from '../dungeons/tuning';
 
 export { FACTION_BATTLES };
 
@@ -179,7 +179,7 @@ export function buildBattleFoes(chapterId: string, idx: number): EnemyUnit[] {
   const stage = f ? stageAt(f, idx) : null;
   if (!stage) return [];
   const h = battleHeroCount(stage);
-  const countMult = guarded('dungeon tuning', () => Number(dungeons().tuning('battle').countMult), 1);
+  const countMult = guarded('dungeon tuning', () => Number(_dtCfg('battle').countMult), 1);
   const m = Math.round(battleMinionCount(stage, idx) * (Number.isFinite(countMult) && countMult >= 0 ? countMult : 1));
   const foes = stage.enemy.slice(0, h).map((n) => createBattleEnemy(n, chapterId, idx));
   const L = getBattleLevel(chapterId, idx);

@@ -24,7 +24,8 @@ import { registerMode } from '../battle/flow/modes';
 import { factionChapterStages } from './copies';
 import { findBattleChapter, isChapterCleared, isStageUnlocked, markStageCleared, startBattle } from './faction';
 import type { BattleModeRecord } from '../records/modebattle';
-import { dungeons } from '../combat/dungeonports';
+import { _dtCfg, _dtDropOn, _dtEffDrop } from '../dungeons/tuning';
+import { applyDungeonTuningExtraDrops } from '../dungeons/extradrops';
 
 export const BATTLE_GEM_DROP_RATE = 0.12;
 export const BATTLE_GEM_DROP_MIN = 1;
@@ -36,7 +37,7 @@ export const BATTLE_NEXT_STAGE_MS = 1600;
 
 const FRAG_KEYS = ['blue', 'r', 's', 'ss', 'sss', 'sssr', 'ur'];
 
-const may = (key: string): boolean => guarded('_dtDropOn', () => dungeons().dropOn('battle', key), true);
+const may = (key: string): boolean => guarded('_dtDropOn', () => _dtDropOn('battle', key), true);
 const n0 = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
 export function battleGemLevel(bb: BattleModeRecord): number {
@@ -124,13 +125,13 @@ export function onBattleWon(): void {
     'loot',
   );
 
-  const tune = guarded('_dtCfg', () => dungeons().tuning('battle'), null);
+  const tune = guarded('_dtCfg', () => _dtCfg('battle'), null);
   const pity = n0(tune?.pity);
   if (!game.dtPity || typeof game.dtPity !== 'object') game.dtPity = {};
   const forced = pity > 0 && n0(game.dtPity.battle) >= pity;
   if (may('darkgold') || forced) {
     const lv = 45 + 10 * stage;
-    const dg = tryDarkGoldDrop(forced ? 1 : 300 / (guarded('_dtEffDrop', () => dungeons().effDrop('battle'), 1) || 1), lv);
+    const dg = tryDarkGoldDrop(forced ? 1 : 300 / (guarded('_dtEffDrop', () => _dtEffDrop('battle'), 1) || 1), lv);
     if (dg) lines.dark = '💎 暗金装备(Lv' + lv + ')：' + (dg.icon ?? '') + String(dg.name).replace(/·/g, '') + (dg.trueMax === true ? '（·真染色）' : '');
     if (pity > 0) game.dtPity.battle = dg ? 0 : n0(game.dtPity.battle) + 1;
   } else if (pity > 0) {
@@ -143,7 +144,7 @@ export function onBattleWon(): void {
   }
   // The operator's extra drops come with every win, chained or not; their names come from the
   // server, so they are plain lines, escaped where shown.
-  const extras = guarded('extra drops', () => dungeons().extraDropLines('battle'), [] as string[]).map(String);
+  const extras = guarded('extra drops', () => applyDungeonTuningExtraDrops('battle', false), [] as string[]).map(String);
 
   const f = findBattleChapter(id);
   if (f && stage + 1 < f.chapter.stages.length && isStageUnlocked(id, stage + 1)) {

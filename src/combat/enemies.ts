@@ -18,7 +18,7 @@ import type { BuffEntry } from './buffs';
 import { hbFoePortraitByType, hbFoePortraitRandom } from './foeportraits';
 import { CHALLENGE_DATA } from './challenges.data';
 import { BOSS_ELITE_TROOPS, MINION_TYPES, type EliteTroop } from './enemies.data';
-import { dungeons } from './dungeonports';
+import { __DT, _dtCfg } from '../dungeons/tuning';
 
 export { BOSS_ELITE_TROOPS, CHAPTER_BOSS_POOLS, MINION_TYPES, type EliteTroop, type MinionType } from './enemies.data';
 
@@ -402,9 +402,9 @@ function exclusiveOf(heroId: string): (typeof HERO_EXCLUSIVE_WEAPONS)[number] | 
 
 /** The tuning power multiplier of a mode; 1 for another mode, a missing tuning or 0. */
 function tuningPower(mode: string): number {
-  const kind = dungeons().kindOfMode(mode);
+  const kind = __DT.modeToKind(mode);
   if (!kind) return 1;
-  const p = guarded('dungeonTuning', () => Number(dungeons().tuning(kind).powerMult), 1);
+  const p = guarded('dungeonTuning', () => Number(_dtCfg(kind).powerMult), 1);
   return Number.isFinite(p) && p > 0 ? p : 1;
 }
 

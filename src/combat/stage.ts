@@ -25,7 +25,7 @@ import { createCityEnemyTeam } from './citywaves';
 import { getCityById } from '../city/queries';
 import { markChangedUnpriced } from '../core/changes';
 import { FIGHTS, drawsFor } from '../platform/random';
-import { dungeons } from './dungeonports';
+import { _dtCfg } from '../dungeons/tuning';
 
 export type { EnemyUnit } from './enemies';
 export { BOSS_ELITE_TROOPS } from './enemies';
@@ -326,7 +326,7 @@ function buildWaveNow(): StageDescriptor | null {
     resetFieldedHeroes();
     return null;
   }
-  const cmRaw = guarded('dungeonTuning', () => Number(dungeons().tuning('mainline').countMult), 1);
+  const cmRaw = guarded('dungeonTuning', () => Number(_dtCfg('mainline').countMult), 1);
   const cm = Number.isFinite(cmRaw) && cmRaw > 0 ? cmRaw : 1;
   // Making the foes changes no game-wide figure of the academy either: the generals' pricings
   // and the heroes' read them once.

@@ -36,7 +36,8 @@ import { isPlaneUnlocked } from './plane';
 import { applyBossDefaultDrops, applyBossTuningExtraDrops } from './bossdrops';
 import { towerClear } from './towerclear';
 import { bookModeJade, modeOrderId } from './jade';
-import { dungeons } from '../combat/dungeonports';
+import { _dtCfg, _dtDropOn, _dtEffDrop, _dtPlainEquipHtml } from '../dungeons/tuning';
+import { applyDungeonTuningExtraDrops } from '../dungeons/extradrops';
 
 export const CHAL_GEM_RATE = 0.12;
 export const CHAL_TALENT_RATE = 0.2;
@@ -47,7 +48,7 @@ export const CHAL_EQUIP_LEVEL = 150;
 
 const n0 = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
 /** Whether the tuning of kind `challenge` lets that drop fall (on when the tuning fails). */
-export const chalDropOn = (key: string): boolean => guarded('_dtDropOn', () => dungeons().dropOn('challenge', key), true);
+export const chalDropOn = (key: string): boolean => guarded('_dtDropOn', () => _dtDropOn('challenge', key), true);
 const goldMult = (): number => guarded('fameGoldMult', () => fameGoldMult(), 1);
 const centre = (text: string): void => guarded('centerEvent', () => centerEvent(text, 'wave-clear'));
 /** A dialog text of lines broken at "\n". */
@@ -153,12 +154,12 @@ function heroDropNow(rec: ChallengeBattle): ChalHeroDrop | null {
 
 /** The faction win's dark gold, forced once the kind's pity count reaches its pity. */
 function chalDarkGold(): Markup | null {
-  const pity = n0(guarded('_dtCfg', () => dungeons().tuning('challenge'), null)?.pity);
+  const pity = n0(guarded('_dtCfg', () => _dtCfg('challenge'), null)?.pity);
   if (!game.dtPity || typeof game.dtPity !== 'object') game.dtPity = {};
   const forced = pity > 0 && n0(game.dtPity.challenge) >= pity;
   let row: Markup | null = null;
   if (forced || chalDropOn('darkgold')) {
-    const chance = forced ? 1 : guarded('_dtEffDrop', () => dungeons().effDrop('challenge'), 1) / CHAL_DARKGOLD_DIV;
+    const chance = forced ? 1 : guarded('_dtEffDrop', () => _dtEffDrop('challenge'), 1) / CHAL_DARKGOLD_DIV;
     const dg = chance > 0 ? tryDarkGoldDrop(1 / chance, CHAL_EQUIP_LEVEL) : null;
     if (dg)
       row = html`💎 暗金装备(Lv${dg.level ?? CHAL_EQUIP_LEVEL})：<b>${dg.icon ?? ''}${String(dg.name ?? '').replace(/·/g, '')}</b>${dg.trueMax === true ? '（·真染色）' : ''}`;
@@ -199,9 +200,9 @@ function factionWon(rec: ChallengeBattle): void {
   const talent = rollChalTalent();
   if (talent) log('🔮 阵营挑战胜利掉落：天赋石 +1！', 'loot');
   const dark = chalDarkGold();
-  const plain = chalDropOn('equip') ? guarded('_dtPlainEquipHtml', () => dungeons().plainEquipHtml('challenge', CHAL_EQUIP_LEVEL), null) : null;
+  const plain = chalDropOn('equip') ? guarded('_dtPlainEquipHtml', () => _dtPlainEquipHtml('challenge', CHAL_EQUIP_LEVEL), null) : null;
   const heroRow = hero ? html`${avHtml(hero.icon, '⚔️')} 获得 <b>${hero.name}</b> ${hero.isNew ? '(新英雄！)' : '(+' + hero.frags + '碎片)'}` : null;
-  const extras = guarded('extra drops', () => dungeons().extraDropMarkup('challenge'), [] as Markup[]);
+  const extras = guarded('extra drops', () => applyDungeonTuningExtraDrops('challenge', true), [] as Markup[]);
   resultDialog(
     '🎉',
     '挑战胜利！',

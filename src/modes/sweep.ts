@@ -22,7 +22,7 @@ import {
 } from './cooldowns';
 import { CHAL_DARKGOLD_DIV, CHAL_EQUIP_LEVEL, chalDropOn, rollChalCorrupt, rollChalGems, rollChalRewards, rollChalTalent } from './settle';
 import { bookModeJade, modeOrderId } from './jade';
-import { dungeons } from '../combat/dungeonports';
+import { applyDungeonTuningExtraDrops } from '../dungeons/extradrops';
 
 /** What sweeping one group gave. */
 export interface ChallengeSweepResult {
@@ -60,7 +60,7 @@ export function applyChallengeSweep(factionId: string, index: number): Challenge
     const dg = tryDarkGoldDrop(CHAL_DARKGOLD_DIV, CHAL_EQUIP_LEVEL);
     if (dg) extra.push('💎 暗金装备：' + (dg.icon ?? '') + String(dg.name ?? '').replace(/·/g, ''));
   }
-  extra.push(...guarded('extra drops', () => dungeons().extraDropLines('challenge'), [] as string[]));
+  extra.push(...guarded('extra drops', () => applyDungeonTuningExtraDrops('challenge', false), [] as string[]));
   return { entry, goldReward: rw.gold, jadeReward: rw.jade, fragReward: rw.frag, parts, extra, newlyCleared, factionName };
 }
 

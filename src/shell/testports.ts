@@ -21,7 +21,6 @@ import { _olTok } from '../online/session';
 import { expeditionEndPorts } from '../team/hubports';
 import { riftGrantPorts } from '../dungeons/rift/riftports';
 import { stageSkinPorts } from '../modes/stageskinports';
-import { dungeonPorts } from '../combat/dungeonports';
 import { skinViewPorts } from '../vip/skins/skins';
 
 /** Wires the quiet stand-ins; the unit setup calls it before every test file. */
@@ -70,14 +69,6 @@ export function wireQuietPorts(): void {
     bossArt: () => ({ art: {}, orig: {}, bosses: [] }),
   });
   swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {}, heroLeft: () => {}, pollNotify: () => {}, closeMarket: () => {} });
-}
-
-/** The fights' drops and foes tuned as on the page, by the dungeons' own reader. Loaded when a
- *  test file's own imports and mocks are in place (the unit setup does it before each file), so
- *  a file that mocks a module the dungeons import gets its mock there too. */
-export async function wireDungeonsForTest(): Promise<void> {
-  const { DUNGEON_PORTS } = await import('../dungeons/ports');
-  swapPortForTest(dungeonPorts, DUNGEON_PORTS);
 }
 
 /** The save call and the save request both answer with `save`. */

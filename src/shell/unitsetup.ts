@@ -1,11 +1,9 @@
 // Every unit test starts as the page does: the owners and save patches registered and a fresh game in place;
-// the ports every floor reaches answer quietly, and the dungeons' tuning as on the page.
+// the ports every floor reaches answer quietly.
 import { freshGameState, setGame } from '../core/state';
 import { registerSaveOwners } from '../owners/saveowners';
-import { beforeAll } from 'vitest';
-import { wireDungeonsForTest, wireQuietPorts } from './testports';
+import { wireQuietPorts } from './testports';
 
 registerSaveOwners();
 setGame(freshGameState());
 wireQuietPorts();
-beforeAll(() => wireDungeonsForTest());

@@ -9,8 +9,6 @@ import { kvGet } from '../platform/kv';
 import { openHeroPage, redrawHeroPage, refreshHeroPage } from './heropageload';
 import { heroPagePorts } from '../heroes/heropage';
 import { damagePorts } from '../combat/ports';
-import { dungeonPorts } from '../combat/dungeonports';
-import { DUNGEON_PORTS } from '../dungeons/ports';
 import { madeSpecPorts } from '../battle/engine/spec';
 import { hbMadeSpec } from '../battle/flow/unitspec';
 import { hbState } from '../battle/engine/state';
@@ -359,6 +357,5 @@ function wireFlow(): void {
     stopCopyRepeat: () => stopCopyRepeat(),
   });
   stageSkinPorts.wire({ skinBoss, skinMinion, extraBosses: skinExtraBosses });
-  dungeonPorts.wire(DUNGEON_PORTS);
   infinityPorts.wire({ setDifficulty: (key) => setDifficulty(key), toggleRepeatStage: (on) => toggleRepeatStage(on) });
 }

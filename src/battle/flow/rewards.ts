@@ -27,7 +27,8 @@ import { engineState } from './engine-call';
 import { distributeExp, getExpMult, getPermExpMult, hasYuxi } from './merit';
 import { renderSpeedBtns } from './speed';
 import { markChanged } from '../../core/changes';
-import { dungeons } from '../../combat/dungeonports';
+import { DT_KINDS, _dtCfg, _dtDropOn, _dtEffDrop, riftTrySpawn } from '../../dungeons/tuning';
+import { applyDungeonTuningExtraDrops } from '../../dungeons/extradrops';
 
 export const STAGE_GEM_DROP_RATE = 0.1;
 export const STAGE_GEM_DROP_MIN = 1;
@@ -36,7 +37,7 @@ export const TALENT_STONE_DROP_RATE = 0.2;
 export const HERO_MAX_STAR = 25;
 
 const diff = (): DifficultyDef => DIFFICULTIES[game.difficulty] ?? DIFFICULTIES.easy!;
-const may = (key: string): boolean => guarded('_dtDropOn', () => dungeons().dropOn('mainline', key), true);
+const may = (key: string): boolean => guarded('_dtDropOn', () => _dtDropOn('mainline', key), true);
 
 export function tryDropTalentStone(parts: string[]): void {
   if (random() >= TALENT_STONE_DROP_RATE) return;
@@ -123,16 +124,16 @@ export function grantCampaignStageRewards(isOffline = false, isXiaye = false, co
     log('🔨 破阵符生效：本关必掉装备！（剩余 ' + game.mapBreakTimes + ' 次）', 'buff');
   }
 
-  const tune = dungeons().tuning('mainline');
+  const tune = _dtCfg('mainline');
   const eqb = tune.equip ?? { on: true, chance: 0.1, minLv: 1, maxLv: 50, rarity: 'random' };
-  if (!game.dtPity || typeof game.dtPity !== 'object') game.dtPity = Object.fromEntries(dungeons().kinds().map((k) => [k, 0]));
+  if (!game.dtPity || typeof game.dtPity !== 'object') game.dtPity = Object.fromEntries(DT_KINDS.map((k) => [k, 0]));
   const pity = Number(tune.pity) || 0;
   const forced = pity > 0 && (Number(game.dtPity.mainline) || 0) >= pity;
   const minLv = Number(eqb.minLv) || 1;
   const maxLv = Number(eqb.maxLv) || 50;
   const level = Math.max(minLv, Math.min(maxLv, rollEquipLevel(ch)));
   let dropped = false;
-  if (eqb.on !== false && (charm || forced || random() < (Number(eqb.chance) || 0) * dungeons().effDrop('mainline'))) {
+  if (eqb.on !== false && (charm || forced || random() < (Number(eqb.chance) || 0) * _dtEffDrop('mainline'))) {
     const tpl = pick(ordinaryEquipPool());
     if (tpl) {
       const grade = (eqb.rarity && eqb.rarity !== 'random' ? eqb.rarity : rollEquipRarity()) as EquipGrade;
@@ -157,7 +158,7 @@ export function grantCampaignStageRewards(isOffline = false, isXiaye = false, co
   }
 
   if (!charm && may('darkgold')) {
-    const dg = tryDarkGoldDrop(forced ? 1 : 1000 / dungeons().effDrop('mainline'), level);
+    const dg = tryDarkGoldDrop(forced ? 1 : 1000 / _dtEffDrop('mainline'), level);
     // The roll hands its piece to the bag itself; a piece the bag refused comes back as none.
     if (dg) {
       dropped = true;
@@ -196,7 +197,7 @@ export function grantCampaignStageRewards(isOffline = false, isXiaye = false, co
   }
   if (may('corrupt')) guarded('corruptStoneRoll', () => corruptStoneRoll('stage') && parts.push('☠️腐化之石×1'));
   if (may('talent')) tryDropTalentStone(parts);
-  for (const line of guarded('extra drops', () => dungeons().extraDropLines('mainline'), [] as string[])) parts.push(String(line));
+  for (const line of guarded('extra drops', () => applyDungeonTuningExtraDrops('mainline', false), [] as string[])) parts.push(String(line));
 
   if (parts.length > 1) log(parts.join('  '), 'loot');
 
@@ -213,7 +214,7 @@ export function grantCampaignStageRewards(isOffline = false, isXiaye = false, co
   log('🎓 全队获得经验 +' + Math.floor(50 * d.expMult), 'loot');
 
   advanceStage(s.chapterName, s.stageNum, ch, si);
-  guarded('riftTrySpawn', () => dungeons().riftTrySpawn());
+  guarded('riftTrySpawn', () => riftTrySpawn());
 }
 
 /** The next stage, or the same one in repeat mode; a cleared chapter opens the next one. */
