@@ -4,6 +4,8 @@ import { freePort, localServer } from './localserver';
 import { registerSlicesForNodeSaves } from './nodesave';
 import { buildLateGame } from '../src/testing/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
+import { wbBuildFoe } from '../src/ranking/wboss/fightcore';
+import { nfmt, shortNum } from '../src/ranking/wboss/proto';
 
 // The shared world boss against the real server: the operator opens a round with a small pool
 // and a test password; an account player finds the entry on the city's right rail, passes the
@@ -14,10 +16,15 @@ const local = localServer('wboss');
 
 test.afterAll(() => local.dispose());
 
-/** Opens the hall from the rail and passes the password. */
-async function enterHall(page: Page, srv: string): Promise<void> {
+/** Opens the hall from the rail; on a server whose gate is on, passes the password. */
+async function enterHall(page: Page, srv: string, gated = true): Promise<void> {
   await page.locator('#ch-side-fab-right #ch-fab-wboss').click();
   await expect(page.locator('#wboss-online-overlay')).toBeVisible();
+  if (!gated) {
+    await expect(page.locator('#wbo-body .wbo-stage')).toBeVisible();
+    await expect(page.locator('#wbo-gate-pw')).toHaveCount(0);
+    return;
+  }
   await expect(page.locator('#wbo-gate-pw')).toBeVisible();
   await page.fill('#wbo-gate-pw', 'wrong-one');
   await page.click('[data-act="wbGate"]');
@@ -140,8 +147,7 @@ test('on a fresh server\'s own configuration a late save\'s fight is replayed an
   const srv = `http://127.0.0.1:${port}`;
   const path = '/?srv=' + encodeURIComponent(srv);
   await server.start(port);
-  // no boss configuration stored: the server serves its built-in one
-  expect(server.admin('wboss', 'password', 'e2e-sesame')).toContain('gate password set');
+  // no boss configuration stored: the server serves its built-in one, the gate off
   expect(server.admin('wboss', 'round', 'now', '2', '100000000')).toContain('with 100000000 hp');
   await page.setViewportSize({ width: 390, height: 844 });
 
@@ -159,7 +165,7 @@ test('on a fresh server\'s own configuration a late save\'s fight is replayed an
   await page.click('#ol-submit');
   await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 30_000 });
   await page.clock.runFor(60_000);
-  await enterHall(page, srv);
+  await enterHall(page, srv, false);
 
   const hit = page.waitForResponse((r) => r.url() === srv + '/api/wboss/hit');
   let sent: Record<string, any> | null = null;
@@ -180,5 +186,77 @@ test('on a fresh server\'s own configuration a late save\'s fight is replayed an
   expect(reply.dmg).toBeGreaterThan(body.dmg * 0.99);
   await expect(page.locator('#toast')).toContainText('⚔️ 对全服BOSS造成 ');
   await shot(page, 'wboss-late-hit');
+  expect(errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e))).toEqual([]);
+});
+
+test('on a fresh server a player registers, enters the hall without a password, reads the figures the fight meets, fights and books the hit', async ({ local: server, page, errors }) => {
+  test.setTimeout(240_000);
+  const port = await freePort();
+  const srv = `http://127.0.0.1:${port}`;
+  const path = '/?srv=' + encodeURIComponent(srv);
+  await server.start(port);
+  // nothing of the boss stored: only today's round opened now, as the schedule would at its hour
+  expect(server.admin('wboss', 'round', 'now', '2', '100000000')).toContain('with 100000000 hp');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await page.clock.install();
+  await openAccountTab(page, path, true);
+  await page.click('[data-act="olMode"][data-mode="register"]');
+  await page.fill('#ol-account', 'wb_fresh');
+  await page.fill('#ol-password', 'secret1');
+  await page.fill('#ol-confirm', 'secret1');
+  await page.click('#ol-submit');
+  await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('#online-badge')).toContainText('账号模式');
+
+  // A new lord's team does not scratch the boss: the account goes on with the late-game save
+  // (141 heroes at level 150 in full gear), laid on it as its newest version.
+  registerSlicesForNodeSaves();
+  buildLateGame();
+  const late = collectSaveData();
+  const tok = (await post(srv, '/api/login', { account: 'wb_fresh', password: 'secret1' })).token as string;
+  const have = await post(srv, '/api/save/load', { token: tok });
+  expect((await post(srv, '/api/save', { token: tok, baseVersion: have.version, data: late })).ok).toBe(true);
+  await openAccountTab(page, path, true);
+  await expect(page.locator('#ol-ready')).toBeVisible();
+  await page.click('[data-act="olEnter"]');
+  await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 30_000 });
+  await page.clock.runFor(60_000);
+  const served = page.waitForResponse((r) => r.url() === srv + '/api/wboss/state');
+  await enterHall(page, srv, false);
+
+  // the card's figures are those of the boss the fight builds on the configuration served
+  const state = (await (await served).json()) as { cfg: Record<string, unknown> };
+  const meets = wbBuildFoe({ roundId: 'r', bossName: '', hpMax: 100_000_000, hpLeft: 0, cfg: state.cfg, tuning: null, now: 0 }).foe;
+  const cells = page.locator('.wbo-grid > div');
+  await expect(cells).toHaveText([
+    '生命 HP' + shortNum(meets.maxHp),
+    '攻击 ATK' + shortNum(meets.atk),
+    '防御 DEF' + shortNum(meets.def),
+    '速度 SPD' + nfmt(meets.spd),
+    '暴击' + meets.critRate + '%',
+    '减伤' + meets.dmgReduce + '%',
+  ]);
+  for (const v of [meets.atk, meets.def, meets.spd]) expect(v).toBeGreaterThan(0);
+  await cells.first().scrollIntoViewIfNeeded();
+  await shot(page, 'wboss-fresh-hall');
+
+  const hit = page.waitForResponse((r) => r.url() === srv + '/api/wboss/hit');
+  let sent = false;
+  page.on('request', (r) => {
+    if (r.url() === srv + '/api/wboss/hit') sent = true;
+  });
+  await page.click('#wbo-fight');
+  await expect(page.locator('body')).toHaveClass(/wb-battle/);
+  for (let i = 0; i < 200 && !sent; i++) await page.clock.runFor(500);
+  expect(sent).toBe(true);
+  const reply = (await (await hit).json()) as { ok: boolean; dmg: number };
+  expect(reply).toMatchObject({ ok: true });
+  expect(reply.dmg).toBeGreaterThan(0);
+  await expect(page.locator('#toast')).toContainText('⚔️ 对全服BOSS造成 ' + shortNum(reply.dmg) + ' 伤害');
+  await page.clock.runFor(4_500);
+  await expect(page.locator('#wboss-online-overlay')).toBeVisible();
+  await expect(page.locator('#wbo-my-dmg')).toHaveText(shortNum(reply.dmg));
+  await shot(page, 'wboss-fresh-booked');
   expect(errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e))).toEqual([]);
 });

@@ -10,6 +10,7 @@ import { onBothStores, serverSuite } from './testing/serversuite';
 import { expectLedgersHold } from './testing/ledgeraudit';
 import type { WbossReplayer } from './wbossreplay';
 import type { WbossJob } from './wbosscompute';
+import { wbBuildFoe } from '../src/ranking/wboss/fightcore';
 
 onBothStores('the shared world boss', (name) => {
   let t = 1_800_000_000_000;
@@ -48,18 +49,31 @@ onBothStores('the shared world boss', (name) => {
   const hit = (a: Acct, roundId: string, extra: Record<string, unknown> = {}) =>
     post('/api/wboss/hit', { token: a.tok, roundId, dmg: 999, orderId: 'wb' + (++order).toString(36), power: 1, ...extra });
 
-  it('a server whose operator stored nothing serves its built-in battle limits, under which a fight books what it dealt; a stored section without a hit cap books 1', async () => {
+  it('a server whose operator stored nothing serves its built-in configuration: the gate off, the boss figures its fight meets, battle limits under which a fight books what it dealt; a stored section without a hit cap books 1', async () => {
     const shown = (await admin('show')).out.join('\n');
-    expect(JSON.parse(shown.slice(0, shown.indexOf('\nportrait')))).toEqual({ battle: { baseHp: 100_000_000, hpPerPlayer: 0, hitCap: 100_000_000, perRoundCap: 0 } });
+    const builtIn = JSON.parse(shown.slice(0, shown.indexOf('\nportrait')));
+    expect(builtIn.battle).toEqual({ baseHp: 100_000_000, hpPerPlayer: 0, hitCap: 100_000_000, perRoundCap: 0 });
+    expect(builtIn.gate).toEqual({ enabled: false });
+    // the card's figures are the boss a fight builds with no figures configured, and applying them changes nothing
+    const own = wbBuildFoe({ roundId: 'r', bossName: '', hpMax: 100_000_000, hpLeft: 0, cfg: {}, tuning: null, now: 0 }).foe;
+    expect(builtIn.boss.stats).toEqual({ hp: 100_000_000, atk: own.atk, def: own.def, spd: own.spd, crit: own.critRate, dmgReduce: own.dmgReduce });
+    const met = wbBuildFoe({ roundId: 'r', bossName: '', hpMax: 100_000_000, hpLeft: 0, cfg: builtIn, tuning: null, now: 0 }).foe;
+    expect([met.atk, met.def, met.spd, met.critRate, met.dmgReduce, met.maxHp]).toEqual([own.atk, own.def, own.spd, own.critRate, own.dmgReduce, 100_000_000]);
     expect((await admin('round', 'now', '1', '1000000')).code).toBe(0);
     const a = await account();
     const s = await state(a);
-    expect(s.cfg.battle).toEqual({ baseHp: 100_000_000, hpPerPlayer: 0, hitCap: 100_000_000, perRoundCap: 0 });
+    expect(s.cfg.battle).toEqual(builtIn.battle);
+    expect(s.cfg.gate).toEqual({ enabled: false });
+    expect(s.cfg.boss.stats).toEqual(builtIn.boss.stats);
     expect(await hit(a, String(s.round.id), { fight: fight(Number(s.fightSeed)) })).toMatchObject({ ok: true, dmg: 300 });
     // a replay worth more than the page reported books what the page saw
     t += 3000;
     const again = await state(a);
     expect(await hit(a, String(again.round.id), { dmg: 120, fight: fight(Number(again.fightSeed)) })).toMatchObject({ ok: true, dmg: 120 });
+    // a new pool on the built-in configuration: the card follows it, the gate stays off
+    expect((await admin('hp', '2000000')).code).toBe(0);
+    const kept = (await admin('show')).out.join('\n');
+    expect(JSON.parse(kept.slice(0, kept.indexOf('\nportrait')))).toMatchObject({ gate: { enabled: false }, battle: { baseHp: 2_000_000 }, boss: { stats: { hp: 2_000_000, atk: own.atk } } });
     // the operator's own section without a cap: every report is capped at 1
     expect((await admin('config', JSON.stringify({ battle: { baseHp: 1_000_000 } }))).code).toBe(0);
     t += 60_000;

@@ -70,6 +70,9 @@ export async function runWbossAdmin(store: Store, rest: string[], out: (line: st
   }
   if (sub === 'hp' && (args.length === 1 || args.length === 2) && args.every((a) => WHOLE.test(a)) && Number(args[0]) >= 1) {
     cfg.battle = { ...sectionOf('battle'), baseHp: Number(args[0]), hpPerPlayer: Number(args[1] ?? 0) };
+    // the hall's card names the pool the fight meets
+    const boss = sectionOf('boss');
+    if (isRec(boss.stats)) cfg.boss = { ...boss, stats: { ...boss.stats, hp: Number(args[0]) } };
     return save();
   }
   if (sub === 'caps' && args.length === 2 && args.every((a) => WHOLE.test(a))) {

@@ -9,14 +9,22 @@ export const WB_DEFAULT_HP = 100_000_000;
 
 /** What a server serves before its operator stored a configuration of the boss: the battle
  *  limits at which a fight books what it dealt, up to the whole of a fresh pool (the server
- *  replays every fight, so the cap need not stand below it). A stored configuration replaces it
- *  whole: a battle section stored without a hit cap caps every report at 1. */
-export const WB_BUILTIN_CONFIG: Readonly<{ battle: Readonly<Record<'baseHp' | 'hpPerPlayer' | 'hitCap' | 'perRoundCap', number>> }> = Object.freeze({
+ *  replays every fight, so the cap need not stand below it); the test gate off, since no
+ *  password was set (setting one turns it on); and the boss's figures as the fight builds its
+ *  boss untuned, so the hall's card shows what a fight meets (hp is the pool). A stored
+ *  configuration replaces it whole: a battle section stored without a hit cap caps every report
+ *  at 1, and one stored without a gate section has the hall ask the password. */
+export const WB_BUILTIN_CONFIG = Object.freeze({
   battle: Object.freeze({ baseHp: WB_DEFAULT_HP, hpPerPlayer: 0, hitCap: WB_DEFAULT_HP, perRoundCap: 0 }),
+  gate: Object.freeze({ enabled: false }),
+  boss: Object.freeze({ stats: Object.freeze({ hp: WB_DEFAULT_HP, atk: 713_883, def: 603_151, spd: 774, crit: 0, dmgReduce: 0 }) }),
 });
 
 /** The configuration in force: the stored one, else the built-in one (a fresh copy). */
-export const wbConfigOf = (stored: unknown): Record<string, unknown> => (isRec(stored) ? stored : { battle: { ...WB_BUILTIN_CONFIG.battle } });
+export const wbConfigOf = (stored: unknown): Record<string, unknown> =>
+  isRec(stored)
+    ? stored
+    : { battle: { ...WB_BUILTIN_CONFIG.battle }, gate: { ...WB_BUILTIN_CONFIG.gate }, boss: { stats: { ...WB_BUILTIN_CONFIG.boss.stats } } };
 const HOUR = 3600_000;
 export const DAY = 24 * HOUR;
 /** Rounds follow the day in UTC+8, as the entry's badge does. */
