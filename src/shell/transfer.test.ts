@@ -384,15 +384,19 @@ describe('export', () => {
 
   test.each<[string, boolean, 'online' | 'local', string]>([
     ['a player with a real name', true, 'local', '存档已加密绑定当前实名身份'],
-    ['an account player with none', false, 'online', '账号存档由服务器保管，在新设备登录同一账号即可继续；导出前需先完成实名'],
     ['an offline player with none', false, 'local', '；导出前需先完成实名'],
+    ['an account player with none', false, 'online', '账号存档由服务器保管'],
+    ['an account player with one', true, 'online', '账号存档由服务器保管'],
   ])('the settings card speaks of the binding %s has', (_who, named, mode, says) => {
     setHash(named ? '0123456789abcdef' : null);
     game.saveMode = mode;
     setHTML(document.body, transferSection());
-    const tip = document.querySelector('.set-tip')!.textContent!;
-    expect(tip).toContain(says);
-    expect(tip.includes('已加密绑定当前实名身份')).toBe(named);
+    const card = document.getElementById('set-sec-transfer')!.textContent!;
+    expect(card).toContain(says);
+    expect(card.includes('已加密绑定当前实名身份')).toBe(named && mode === 'local');
+    // an account game exports nothing: its player reads how an account moves, no real-name step
+    expect(/实名|身份证/.test(card)).toBe(mode === 'local');
+    expect(card.includes('登录同一账号')).toBe(mode === 'online');
   });
 
   test('the settings section offers the five ways', () => {

@@ -614,26 +614,33 @@ export function stImport(): void {
 
 // ---- the settings section ----------------------------------------------------------------
 
-/** What the card says of the binding: only a player who gave a real name has a save bound to it;
- *  an account's save is also the server's. */
+/** What the card says of the binding: only a player who gave a real name has a save bound to it. */
 function bindNote(): string {
   if (AntiAddiction.getIdHash()) return '存档已加密绑定当前实名身份，他人拿到也无法使用。';
-  const acct = game?.saveMode === 'online' ? '账号存档由服务器保管，在新设备登录同一账号即可继续；' : '';
-  return acct + '导出前需先完成实名，导出的存档加密绑定实名身份，他人拿到也无法使用。';
+  return '导出前需先完成实名，导出的存档加密绑定实名身份，他人拿到也无法使用。';
+}
+
+/** The card's words: an account game exports nothing (the server keeps its save), so its player
+ *  reads how an account moves, never the real-name steps of a local save. */
+function transferTips(): Markup {
+  if (game?.saveMode === 'online')
+    return html`<div class="set-tip">账号存档由服务器保管，自动同步，无需导出；导出 / 导入只用于单机模式的本地存档。</div>
+      <div class="set-tip"><b>📱 换手机 / 重装怎么恢复？</b><br><b>新手机恢复：</b>装好游戏 → 开始页点「🌐 账号模式」 → 登录<b>同一账号</b>即可继续，换机不丢。</div>`;
+  return html`<div class="set-tip">点「🛠️ 存档工具」可一键复制全部存档（自动到剪贴板）、下载文件或粘贴文本恢复；${bindNote()}</div>
+      <div class="set-tip"><b>📱 换手机 / 重装怎么恢复？</b><br>① 先在<b>旧手机</b>点「📤 导出存档」或「📋 复制存档文本」，把备份带走。<br><b>新手机恢复：</b>装好游戏 → 用<b>同一张身份证</b>实名 → 点「📥 导入存档」（选文件）或「📝 粘贴文本导入」（粘文本）即可恢复，换机不丢。<br><span class="xfer-warn">⚠️ 存档锁死在导出者实名身份上，不同身份证无法导入，从源头杜绝乱传。</span></div>`;
 }
 
 /** The settings section "存档备份与迁移". */
 export function transferSection(): Markup {
   return html`<div class="set-sec" id="set-sec-transfer">
-    <div class="set-head"><span class="set-ico">📦</span><b>存档备份与迁移</b><small>导出 / 复制 / 导入（实名绑定）</small></div>
+    <div class="set-head"><span class="set-ico">📦</span><b>存档备份与迁移</b><small>${game?.saveMode === 'online' ? '账号存档 · 服务器保管' : '导出 / 复制 / 导入（实名绑定）'}</small></div>
     <div class="set-body xfer-set">
       <button type="button" class="cfm-btn set-btn" data-act="xferOpenTool">🛠️ 存档工具（复制 / 下载 / 导入）</button>
       <button type="button" class="cfm-btn set-btn" data-act="xferExport">📤 导出存档</button>
       <button type="button" class="cfm-btn set-btn" data-act="xferCopy">📋 复制存档文本</button>
       <button type="button" class="cfm-btn set-btn" data-act="xferPick">📥 导入存档</button>
       <button type="button" class="cfm-btn set-btn" data-act="xferPasteOpen">📝 粘贴文本导入</button>
-      <div class="set-tip">点「🛠️ 存档工具」可一键复制全部存档（自动到剪贴板）、下载文件或粘贴文本恢复；${bindNote()}</div>
-      <div class="set-tip"><b>📱 换手机 / 重装怎么恢复？</b><br>① 先在<b>旧手机</b>点「📤 导出存档」或「📋 复制存档文本」，把备份带走。<br><b>新手机恢复：</b>装好游戏 → 用<b>同一张身份证</b>实名 → 点「📥 导入存档」（选文件）或「📝 粘贴文本导入」（粘文本）即可恢复，换机不丢。<br><span class="xfer-warn">⚠️ 存档锁死在导出者实名身份上，不同身份证无法导入，从源头杜绝乱传。</span></div>
+      ${transferTips()}
     </div>
   </div>`;
 }
