@@ -48,6 +48,14 @@ test('the account tab: the form refuses what the server would, registers, enters
   await expect(page.locator('#city-home-overlay')).toBeVisible();
   await expect(page.locator('#online-badge')).toContainText('账号模式');
   await expect.poll(() => sent.filter((p) => p === '/api/save').length).toBeGreaterThan(0);
+  // the settings save card speaks of the account, which exports nothing, with no real-name step
+  await page.locator('.bottom-nav .tab[data-view="设置"]').click();
+  const card = page.locator('#set-sec-transfer');
+  await expect(card).toContainText('账号存档由服务器保管');
+  await expect(card).toContainText('登录同一账号即可继续');
+  await expect(card).not.toContainText('实名');
+  await card.scrollIntoViewIfNeeded();
+  await shot(page, 'account-settings-transfer');
 
   await page.evaluate(() => (globalThis as { backToStartPage?: () => void }).backToStartPage?.());
   await expect(page.locator('#ol-ready')).toBeVisible();
