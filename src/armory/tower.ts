@@ -26,7 +26,7 @@ import { routeGameEquip } from '../bag/funnel';
 import { staminaEnter, staminaSettle, type StaminaTicket } from '../battle/flow/stamina';
 import { clearAllBattles, fieldModeFoes, hbTakeoverNow } from '../battle/flow/start';
 import { engineFightEnd } from '../battle/flow/engine-call';
-import { registerMode } from '../battle/flow/modes';
+import { registerMode } from '../core/modes';
 import { resumeMainLine } from '../battle/flow/resume';
 import { hbBattleShow } from '../battle/view/policy';
 import type { GeneralTemplate } from '../records/hero';
@@ -398,6 +398,7 @@ export function registerArmorySettle(): void {
     clear: () => void (game.exwBattle = null),
     noMedics: true,
     once: true,
+    stage: false,
     settle: { won: () => onExwWon(), lost: () => onExwLost() },
   });
 }

@@ -17,7 +17,7 @@ import { resetTeamForFight } from '../combat/stage';
 import { assignEnemyRows, clearAllBattles, hbTakeoverNow, paintAutoBtn } from '../battle/flow/start';
 import { hbModeEnd, vkLoseExitCity } from '../battle/flow/settle';
 import { engineEnd, engineWatchState } from '../battle/flow/engine-call';
-import { modeOf, registerMode } from '../battle/flow/modes';
+import { modeOf, registerMode } from '../core/modes';
 import { stopWatch, watchFight } from '../battle/flow/watch';
 import { hbBattleShow, hbEnterBattleView } from '../battle/view/policy';
 import type { StaminaTicket } from '../battle/flow/stamina';
@@ -335,6 +335,8 @@ export function registerCopyMode(): void {
     clear: leaveCopy,
     keepOnClearAll: true,
     noMedics: false,
+    // A copy's stage is one of the stage map's: the player may change it mid-fight.
+    stage: true,
     back: 'ask',
     // Through the one end of every fight, so a mode that fights its stages as copies (the rift)
     // settles the fight it started and keeps no record of it.

@@ -20,7 +20,7 @@ import { addConsumableDrop } from '../battle/flow/rewards';
 import { paintAutoBtn, startAutoBattle } from '../battle/flow/start';
 import { readyStage } from '../battle/flow/waves';
 import { engineFightEnd } from '../battle/flow/engine-call';
-import { registerMode } from '../battle/flow/modes';
+import { registerMode } from '../core/modes';
 import { factionChapterStages } from './copies';
 import { findBattleChapter, isChapterCleared, isStageUnlocked, markStageCleared, startBattle } from './faction';
 import type { BattleModeRecord } from '../records/modebattle';
@@ -242,6 +242,13 @@ export function registerFactionSettle(): void {
     clear: () => void (game.battleBattle = null),
     noMedics: true,
     once: true,
+    stage: false,
+    bg: () => 'battle',
+    header: () => {
+      const bb = game.battleBattle!;
+      const total = factionChapterStages(bb.id);
+      return { chapter: '⚔️ 战役', stage: String(bb.name ?? ''), boss: '第' + ((Number(bb.stage) || 0) + 1) + (total ? '/' + total : '') + '波' };
+    },
     allyDmgPct: () => (n0(game.battleRallyBattles) > 0 ? RALLY_DMG_PCT : 0),
     settle: { won: () => onBattleWon(), lost: () => onBattleLost() },
   });

@@ -94,6 +94,29 @@ describe('screens loaded on their first opening', () => {
     await d.ok();
     expect(game.currentView).toBe('奖励');
   });
+
+  test("a screen's opener: a tap loads the code under the mask and then opens it; code that does not load names the screen", async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const opened = vi.fn();
+    const d = deferredLoad(() => registerPanel({ id: 'reward-overlay' }));
+    registerLazyScreens(['reward-overlay'], d.load, { openRewardsTest: { name: '奖励中心', open: opened } });
+    const btn = document.createElement('button');
+    btn.dataset.act = 'openRewardsTest';
+    document.body.appendChild(btn);
+    const tap = (): boolean => dispatchAction(btn, new Event('click'));
+    tap();
+    expect([masked(), opened.mock.calls.length]).toEqual([true, 0]);
+    await d.fail();
+    expect([masked(), opened.mock.calls.length]).toEqual([false, 0]);
+    expect(document.getElementById(PANEL_FAIL_ID)!.textContent).toContain('「奖励中心」界面加载失败');
+    tap();
+    await d.ok();
+    expect([masked(), opened.mock.calls.length]).toEqual([false, 1]);
+    tap();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([d.calls(), opened.mock.calls.length]).toEqual([2, 2]);
+    warn.mockRestore();
+  });
 });
 afterEach(() => _resetViewRegistryForTest());
 

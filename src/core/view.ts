@@ -11,6 +11,7 @@ import { panelLoadFailed, panelLoading } from './panelload';
 import { later, cancelLater, monoNow, type TimerHandle } from '../platform/clock';
 import { markPricingChanged } from './changes';
 import { toastLeaveScreen } from './toast';
+import { registerAction } from '../ui/actions';
 
 /** A screen: its panel id, what rebuilds it, and what runs around showing and hiding it. */
 export interface ViewPanel {
@@ -63,14 +64,46 @@ export function registerPanel(p: ViewPanel): void {
 }
 
 /** Panels whose code is a dynamic import: `load` imports it and registers the panels (and
- *  whatever else the screen owns), and the switch that asked for one of them then goes on. */
-export function registerLazyScreens(ids: readonly string[], load: () => Promise<void>): void {
+ *  whatever else the screen owns), and the switch that asked for one of them then goes on.
+ *  `openers` are the taps that open the screen another way than a switch (by `data-act` name):
+ *  a tap loads the code under the loading mask, then runs its opener, or says that the screen
+ *  of that name did not load. */
+export function registerLazyScreens(ids: readonly string[], load: () => Promise<void>, openers: Record<string, LazyOpener> = {}): void {
   const entry: LazyScreens = { load, state: 'idle' };
   for (const id of ids) {
     once(lazy, id, 'lazy panel');
     if (panels.has(id)) throw new Error(`panel "${id}" is registered twice`);
     lazy.set(id, entry);
   }
+  for (const [act, o] of Object.entries(openers)) registerAction(act, () => openLazy(entry, act, o));
+}
+
+/** A tap that opens a lazy screen: the screen's name (for the page that says it did not load)
+ *  and what opens it once its code is in. */
+export interface LazyOpener {
+  name: string;
+  open: () => unknown;
+}
+
+/** A lazy screen's opener, run once its code is in; the last tap or switch asked for wins. */
+function openLazy(l: LazyScreens, act: string, { name, open }: LazyOpener): void {
+  awaited = act;
+  const shown = l.state !== 'done';
+  if (shown) panelLoading(true);
+  (shown ? startLoad(l) : Promise.resolve())
+    .then(() => {
+      if (awaited !== act) return;
+      awaited = null;
+      if (shown) panelLoading(false);
+      return open();
+    })
+    .catch((e: unknown) => {
+      console.warn('[panel] ' + act + ' failed to open', e);
+      if (awaited !== act) return;
+      awaited = null;
+      panelLoading(false);
+      panelLoadFailed(name);
+    });
 }
 
 /** True once a lazily loaded panel's code is in (or when it was never lazy). */

@@ -36,7 +36,7 @@ import {
   type FoeRecord,
 } from '../battle/engine/engine';
 import { fightConfig } from '../battle/flow/fightconfig';
-import { activeModes, registerMode } from '../battle/flow/modes';
+import { activeModes, registerMode } from '../core/modes';
 import { hbHideOverlay } from '../battle/view/texts';
 import { hbRecText } from '../battle/view/record';
 import type { GeneralRecord, GeneralTemplate } from '../records/hero';
@@ -400,6 +400,7 @@ function declareRange(): void {
     clear: () => rangeStop(),
     keepOnClearAll: true,
     noMedics: true,
+    stage: true,
   });
 }
 

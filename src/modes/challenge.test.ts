@@ -5,7 +5,7 @@ import { createFakeClock, useClock, useRealClock, type FakeClock } from '../plat
 import { seedRandom } from '../platform/random';
 import { takeLog } from '../combat/testlog';
 import { fakeEngine, engineAnswers } from '../battle/flow/testengine';
-import { modeOf } from '../battle/flow/modes';
+import { modeOf } from '../core/modes';
 import { lineup } from '../testing/battlefixture';
 import { calcGenStats } from '../heroes/stats';
 import { getTalentBattleSkills } from '../heroes/loadout';

@@ -12,7 +12,8 @@ import type { EnemyUnit } from '../combat/stage';
 import { CHALLENGE_DATA, CHALLENGE_FACTIONS } from '../combat/challenges.data';
 import { mainLineSnapshot } from '../combat/mainline';
 import { clearAllBattles, fieldModeFoes, hbLiveEnemies, hbTakeoverNow, paintAutoBtn } from '../battle/flow/start';
-import { registerMode } from '../battle/flow/modes';
+import { registerMode, type ModeBgPicture } from '../core/modes';
+import { HB_BG_BEAST_LIST } from '../battle/view/art/backgrounds';
 import { hbBattleShow, hbEngineOn } from '../battle/view/policy';
 import { clearArenaFire } from './wavetables';
 import { closeChallenge } from './cooldowns';
@@ -20,6 +21,14 @@ import { challengeUnlockTip, isChallengeFactionUnlocked, restoreChallengeMode } 
 import { onChallengeLost, onChallengeWon } from './settle';
 import { doChalBoost, doChalLoot, doChalResetCD, doChalWish } from './chalops';
 import type { ChallengeBattle } from '../records/modebattle';
+
+/** A sacred beast fights on its own field, by its index; never drawn at random. */
+export function beastBackground(ch: ChallengeBattle): ModeBgPicture | null {
+  const n = HB_BG_BEAST_LIST.length;
+  if (!ch.isSacredBeast || !n) return null;
+  const b = HB_BG_BEAST_LIST[((Math.trunc(Number(ch.beastIdx) || 0) % n) + n) % n]!;
+  return { name: b.name || '圣兽战场', anchorY: b.anchorY ?? 0.4, src: b.src || '' };
+}
 
 /** A boosted start takes this share of each foe's attack, defence and HP. */
 export const CHAL_BOOST_FOE_MULT = 0.87;
@@ -119,6 +128,8 @@ export function registerChallengeStart(): void {
     clear: () => void (game.challengeBattle = null),
     noMedics: true,
     once: true,
+    stage: false,
+    bg: () => beastBackground(game.challengeBattle!) ?? 'challenge',
     settle: { won: () => onChallengeWon(), lost: () => onChallengeLost() },
   });
   if (typeof window !== 'undefined') Object.assign(window as unknown as Record<string, unknown>, { startChallenge, doChalBoost, doChalLoot, doChalWish, doChalResetCD });

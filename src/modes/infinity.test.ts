@@ -22,7 +22,7 @@ import { takeLog } from '../combat/testlog';
 import { getEquipStat } from '../equipment/stats';
 import { _resetMinionIdsForTest } from '../combat/enemies';
 import { fameGoldMult } from '../homecity/buildings';
-import { modeOf } from '../battle/flow/modes';
+import { modeOf } from '../core/modes';
 import { fakeEngine } from '../battle/flow/testengine';
 import { lineup } from '../testing/battlefixture';
 import {

@@ -30,7 +30,7 @@ import { vkAccountMode, vkGrantJade } from '../online/ledger';
 import { DIFFICULTIES, DIFF_ORDER, getModeDifficultyMult } from '../combat/difficulty';
 import { gearItem, makeMinion, type EnemyUnit } from '../combat/enemies';
 import { mainLineSnapshot, restoreMainLine } from '../combat/mainline';
-import { registerMode } from '../battle/flow/modes';
+import { registerMode } from '../core/modes';
 import { assignEnemyRows, clearAllBattles, fieldModeFoes, hbTakeoverNow, paintAutoBtn, startAutoBattle, stopAutoBattle } from '../battle/flow/start';
 import { readyStage } from '../battle/flow/waves';
 import { engineFightEnd } from '../battle/flow/engine-call';
@@ -389,6 +389,9 @@ export function registerInfinitySettle(): void {
     clear: () => void (game.infinityBattle = null),
     noMedics: true,
     once: true,
+    stage: false,
+    bg: () => 'infinity',
+    header: () => ({ chapter: '🌌 无限', stage: '第' + ((Number(game.infinityBattle!.stage) || 0) + 1) + '关', boss: '∞' }),
     settle: { won: () => onInfinityWon(), lost: () => onInfinityLost() },
   });
   if (typeof window !== 'undefined') Object.assign(window as unknown as Record<string, unknown>, { openInfinity });

@@ -12,7 +12,7 @@ import { paintTopBar } from '../shell/render';
 import { _vkCfg } from '../online/account';
 import { takeLog } from '../combat/testlog';
 import { fakeEngine } from '../battle/flow/testengine';
-import { modeOf } from '../battle/flow/modes';
+import { modeOf } from '../core/modes';
 import { staminaEnter } from '../battle/flow/stamina';
 import { lineup } from '../testing/battlefixture';
 import { CHALLENGE_DATA } from '../combat/challenges.data';

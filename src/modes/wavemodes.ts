@@ -24,7 +24,7 @@ import { getStageLevel, resetTeamForFight } from '../combat/stage';
 import { getModeDifficultyMult } from '../combat/difficulty';
 import { restoreMainLine, mainLineSnapshot } from '../combat/mainline';
 import { vkAccountMode, vkGrantJade } from '../online/ledger';
-import { registerMode } from '../battle/flow/modes';
+import { registerMode, type ModeHeader } from '../core/modes';
 import { assignEnemyRows, clearAllBattles, paintAutoBtn, startAutoBattle } from '../battle/flow/start';
 import { stopFight } from '../battle/flow/ticket';
 import { readyStage } from '../battle/flow/waves';
@@ -35,7 +35,7 @@ import type { BattleModeRecord } from '../records/modebattle';
 import type { SkillRecord } from '../records/hero';
 import { clearArenaFire, closeChibi, chibiBoss, jiangeBossTier, type WaveMode } from './wavetables';
 import { JIANGE_BOSS_POOL, JIANGE_LAST_STAND, type JiangeSkill } from './wavemodes.data';
-import { registerWaveHud, renderWaveHud, startWaveTick, stopWaveTick } from './wavehud';
+import { registerWaveHud, renderChibiHud, renderWaveHud, startWaveTick, stopWaveTick } from './wavehud';
 import { mileListHtml, registerMileActions } from './milestones';
 
 export { closeChibi };
@@ -51,9 +51,17 @@ interface ModeSpec {
   bg: string;
   name: string;
   backLabel: string;
+  /** The battle header of its fights; without one the main line's stays. */
+  header?: () => ModeHeader;
 }
 
-const CHIBI: ModeSpec = { mode: 'chibi', rec: 'chibiBattle', best: 'chibiBestWave', overlay: 'chibi-overlay', title: '🔥 赤壁之战', arena: 'chibi-fire', bg: 'chibi', name: '赤壁之战', backLabel: '返回赤壁' };
+// The header's paint also refreshes 赤壁's HUD beside it, as the top bar is painted after each wave.
+const chibiHeader = (): ModeHeader => {
+  guarded('renderChibiHud', () => renderChibiHud());
+  return { chapter: '🔥 赤壁', stage: '第' + (Number(game.chibiBattle?.wave) || 0) + '波', boss: '∞' };
+};
+
+const CHIBI: ModeSpec = { mode: 'chibi', rec: 'chibiBattle', best: 'chibiBestWave', overlay: 'chibi-overlay', title: '🔥 赤壁之战', arena: 'chibi-fire', bg: 'chibi', name: '赤壁之战', backLabel: '返回赤壁', header: chibiHeader };
 const JIANGE: ModeSpec = { mode: 'jiange', rec: 'swordPavilionBattle', best: 'jiangeBestWave', overlay: 'jiange-overlay', title: '⛰️ 守卫剑阁', arena: 'jiange-arena', bg: 'sword', name: '守卫剑阁', backLabel: '返回剑阁' };
 
 const n0 = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
@@ -408,6 +416,9 @@ function registerRun(m: ModeSpec, label: string): void {
     clear: () => void (game[m.rec] = null),
     noMedics: true,
     carryHp: true,
+    stage: false,
+    bg: () => m.bg,
+    ...(m.header ? { header: m.header } : {}),
     back: () => {
       switchView('城内');
       retreat(m);

@@ -9,7 +9,6 @@ import { chGateBattle, chGateChallenge, chGateExpedition } from '../campaign/cha
 import { openHunShiBei } from '../homecity/soulstones';
 import { openEnt } from '../expeditions/expeditions';
 import { ihRenderNotice } from '../idlehub/hub';
-import { loadPanel } from '../core/view';
 import { openPersonal } from '../vip/vip';
 import { openMarket } from '../market/open';
 import { openPoints } from '../goals/pointsbtn';
@@ -43,14 +42,6 @@ export function installShellActions(): void {
     openHunShiBei: () => openHunShiBei(),
     openEnt: () => openEnt(),
     ihRenderNotice: () => ihRenderNotice(),
-    // The daily dungeons' code loads on its first opening.
-    openDailyDungeon: () =>
-      void loadPanel('dd-overlay')
-        .then(() => import('../dungeons/daily/play/screen'))
-        .then(
-          (m) => m.openDailyDungeon(),
-          (e: unknown) => console.warn('[daily-dungeon] failed to load', e),
-        ),
     chFabVip: () => openPersonal('vip'),
     navPersonal: () => openPersonal(),
     logDmg: () => toggleDmgLog(),

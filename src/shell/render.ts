@@ -7,9 +7,7 @@ import { guarded } from '../ui/guard';
 import { fmtNumExact, _setResNum } from '../core/fmt';
 import { registerRefresh, renderAll, renderTopBar, type RefreshMark } from '../core/view';
 import { getChapter, getCurrentStage } from '../combat/stage';
-import { factionChapterStages } from '../campaign/copies';
-import { getCityById } from '../city/cities';
-import { renderChibiHud } from '../modes/wavehud';
+import { modeWith } from '../core/modes';
 import { teamTotalPower } from '../heroes/power';
 import { lordNameRead, lordOf } from '../heroes/lord';
 import { ihLordSelfHeal } from '../team/rosterheal';
@@ -79,29 +77,14 @@ function putText(id: string, text: string): void {
   if (el && el.textContent !== text) el.textContent = text;
 }
 
+/** The header of the mode that owns the fight, else the main line's chapter and stage. */
 function renderBattleHeader(): void {
-  const cb = game.cityBattle;
-  const bb = game.battleBattle;
-  const ib = game.infinityBattle;
-  const chb = game.chibiBattle;
-  if (cb) {
-    putText('cw-chapter', '⚔️ 攻城战');
-    putText('cw-stage', getCityById(cb.cityId)?.name ?? '');
-    putText('cw-boss', '第' + ((Number(cb.wave) || 0) + 1) + '/' + cb.maxWaves + '波');
-  } else if (bb) {
-    const total = factionChapterStages(bb.id);
-    putText('cw-chapter', '⚔️ 战役');
-    putText('cw-stage', String(bb.name ?? ''));
-    putText('cw-boss', '第' + ((Number(bb.stage) || 0) + 1) + (total ? '/' + total : '') + '波');
-  } else if (ib) {
-    putText('cw-chapter', '🌌 无限');
-    putText('cw-stage', '第' + ((Number(ib.stage) || 0) + 1) + '关');
-    putText('cw-boss', '∞');
-  } else if (chb) {
-    putText('cw-chapter', '🔥 赤壁');
-    putText('cw-stage', '第' + (Number(chb.wave) || 0) + '波');
-    putText('cw-boss', '∞');
-    guarded('renderChibiHud', () => renderChibiHud());
+  const m = modeWith('header');
+  const own = m ? guarded('mode header ' + m.record, () => m.header!(), null) : null;
+  if (own) {
+    putText('cw-chapter', own.chapter);
+    putText('cw-stage', own.stage);
+    putText('cw-boss', own.boss);
   } else {
     const ch = getChapter();
     const st = getCurrentStage();

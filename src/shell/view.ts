@@ -127,9 +127,13 @@ function registerLazyParts(): void {
   registerLazyScreens(['personal-overlay'], async () => {
     (await import('../vip/personal/centre')).registerPersonalScreen();
   });
-  registerLazyScreens(['dd-overlay'], async () => {
-    (await import('../dungeons/daily/play/screen')).registerDailyDungeonScreen();
-  });
+  registerLazyScreens(
+    ['dd-overlay'],
+    async () => {
+      (await import('../dungeons/daily/play/screen')).registerDailyDungeonScreen();
+    },
+    { openDailyDungeon: { name: '日常副本', open: async () => (await import('../dungeons/daily/play/screen')).openDailyDungeon() } },
+  );
   registerLazyScreens(['reward-overlay'], async () => {
     const m = await import('../goals/centre');
     m.registerRewardScreens();

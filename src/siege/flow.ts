@@ -10,7 +10,7 @@ import { guarded } from '../ui/guard';
 import { html } from '../ui/html';
 import { clearAllBattles, hbTakeoverNow, paintAutoBtn } from '../battle/flow/start';
 import { refreshAutoBtnDisabled } from '../battle/flow/offline-mode';
-import { registerMode } from '../battle/flow/modes';
+import { registerMode } from '../core/modes';
 import { stopFight } from '../battle/flow/ticket';
 import { readyStage } from '../battle/flow/waves';
 import { engineFightEnd, engineState } from '../battle/flow/engine-call';
@@ -232,6 +232,12 @@ export function registerSiegeFlow(): void {
     title: () => '🏯 城池战' + cityWaveLabel(),
     clear: () => void (game.cityBattle = null),
     noMedics: true,
+    stage: false,
+    bg: () => 'city',
+    header: () => {
+      const cb = game.cityBattle!;
+      return { chapter: '⚔️ 攻城战', stage: getCityById(cb.cityId)?.name ?? '', boss: '第' + ((Number(cb.wave) || 0) + 1) + '/' + cb.maxWaves + '波' };
+    },
     back: 'ask',
     settle: { won: (team) => advanceCityWave(team), lost: () => onCityBattleLost() },
   });

@@ -10,7 +10,7 @@ import { guarded } from '../../ui/guard';
 import { clearAllBattles, paintAutoBtn } from './start';
 import { stopFight } from './ticket';
 import { engineFightEnd, engineState } from './engine-call';
-import { activeModes, modeWith } from './modes';
+import { activeModes, modeWith } from '../../core/modes';
 
 /** Gives the running fight up: no result, every mode record cleared (those of the modes that own
  *  it too), auto-battle off, the city shown. */

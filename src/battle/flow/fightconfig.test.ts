@@ -3,7 +3,7 @@ import { game } from '../../core/state';
 import { rig, richLineup, lineup, rigConfig, stageWave } from '../../testing/battlefixture';
 import { bookGearFrags, bookGearGold, fightConfig } from './fightconfig';
 import { bookKill } from './kills';
-import { modeMarks, registerMode, _clearModesForTest } from './modes';
+import { modeMarks, registerMode, _clearModesForTest } from '../../core/modes';
 import { hbRunFight } from '../engine/entry';
 import { hbRunToEnd } from '../engine/drivers';
 import { hbState } from '../engine/state';
@@ -25,7 +25,7 @@ describe('the flow builds the config the engine tests fight on', () => {
     }],
     ['a lineup in a mode that carries HP and brings no medics', () => {
       lineup(3, 10);
-      registerMode({ record: 'run', active: () => true, clear: () => {}, noMedics: true, carryHp: true, allyDmgPct: () => 20 });
+      registerMode({ record: 'run', active: () => true, clear: () => {}, noMedics: true, stage: false, carryHp: true, allyDmgPct: () => 20 });
     }],
   ])('%s', (_name, scene) => {
     rig(3);

@@ -8,7 +8,7 @@ import { beastFindPet } from '../../recruit/pets';
 import { hbSpeedOf } from '../engine/speed';
 import { hbLineupOf, hbRunConfigOf, type FightSource } from '../engine/config';
 import { bookKill } from './kills';
-import { modeMarks } from './modes';
+import { modeMarks } from '../../core/modes';
 import { fameGoldMult } from '../../homecity/buildings';
 import { calcBattleStats, type HeroStats } from '../../heroes/stats';
 import { NO_MADE_PRICING, pricingState, readMadePricing, withAcademyFixed, type MadePricing, type StatSubject } from '../../heroes/pipeline';

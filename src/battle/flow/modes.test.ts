@@ -7,7 +7,11 @@ import { addLogSink, logLineText } from '../../core/log';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../platform/clock';
 import { fakeEngine, engineAnswers } from './testengine';
 import { engineRun, engineStop, type FightWatchView } from './engine-call';
-import { registerMode, _clearModesForTest, type ModeDecl } from './modes';
+import { registerMode, _clearModesForTest, type ModeDecl } from '../../core/modes';
+import { setHbInFight } from '../engine/engine';
+import { hbSyncSwitchStageBtn } from '../view/policy';
+import { hbBgFor } from '../view/art/backgrounds';
+import { paintTopBar } from '../../shell/render';
 import { clearAllBattles, hbModeTitle, hbTakeoverNow } from './start';
 import { fightConfig } from './fightconfig';
 import { hbBackOrRetreat } from './back';
@@ -38,6 +42,9 @@ function declareDrill(over: Partial<ModeDecl> = {}): void {
     noMedics: true,
     carryHp: true,
     allyDmgPct: () => 15,
+    stage: false,
+    bg: () => ({ name: '演武场', anchorY: 0.3, src: '' }),
+    header: () => ({ chapter: '🥁 演武', stage: '第' + drill()!.round + '回', boss: '鼓三通' }),
     back: 'ask',
     watch: { onStuck: stuck, onNoStart: noStart },
     ...over,
@@ -72,6 +79,22 @@ describe('a mode declared in its own file is what the battle flow reads', () => 
     clearAllBattles();
     expect(drill()).toBeNull();
     expect(hbModeTitle()).toMatch(/^⚔️ .+·第1关·第1\/3波$/);
+  });
+
+  test('the battle view shows its background and header and no change-stage button; the main line has them back once it ends', () => {
+    declareDrill();
+    setHbInFight(true);
+    const seen = (): unknown[] => {
+      hbSyncSwitchStageBtn();
+      paintTopBar();
+      const text = (id: string): string => document.getElementById(id)!.textContent ?? '';
+      return [hbBgFor().name, text('cw-chapter'), text('cw-stage'), text('cw-boss'), document.getElementById('hb-switchstage')!.classList.contains('show')];
+    };
+    setDrill({ round: 3 });
+    expect(seen()).toEqual(['演武场', '🥁 演武', '第3回', '鼓三通', false]);
+    setDrill(null);
+    expect(seen()).toEqual(['沙场·城墙', expect.stringContaining('黄巾起义'), '第1关 准备战斗', '', true]);
+    setHbInFight(false);
   });
 
   test('a mode kept on clearing stays through another start', () => {

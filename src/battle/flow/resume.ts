@@ -8,7 +8,7 @@ import { hbBattleSilent } from '../view/view';
 import { restoreMainLine, type SavedMainLine } from '../../combat/mainline';
 import { paintAutoBtn, startAutoBattle } from './start';
 import { readyStage } from './waves';
-import { activeModes } from './modes';
+import { activeModes } from '../../core/modes';
 
 /** How long after a settlement the main line fights on, so the result is seen first. */
 export const RESUME_MS = 700;

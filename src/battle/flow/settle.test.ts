@@ -4,7 +4,7 @@ import { addLogSink, logLineText } from '../../core/log';
 import { useSaveForTest } from '../../shell/testports';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../platform/clock';
 import { fakeEngine } from './testengine';
-import { registerMode, _clearModesForTest, type ModeDecl } from './modes';
+import { registerMode, _clearModesForTest, type ModeDecl } from '../../core/modes';
 import { hbModeEnd, hbModeEndLater, BOSS_EXIT_MSG, STREAK_EXIT_MSG } from './settle';
 import { grantCampaignStageRewards } from './rewards';
 import { advanceWave, loadStage } from './waves';
@@ -67,7 +67,7 @@ const records = (): Record<string, unknown> => game as unknown as Record<string,
 
 /** A mode of this test, owning the fight while its record on the game is set. */
 function mode(record: string, over: Partial<ModeDecl> = {}): ModeDecl {
-  const m: ModeDecl = { record, active: () => !!records()[record], clear: () => void (records()[record] = null), noMedics: true, ...over };
+  const m: ModeDecl = { record, active: () => !!records()[record], clear: () => void (records()[record] = null), noMedics: true, stage: false, ...over };
   registerMode(m);
   return m;
 }

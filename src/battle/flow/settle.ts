@@ -15,7 +15,7 @@ import { getActiveTeam, tryBianzhiDrop } from '../../team/team';
 import { DIFFICULTIES } from '../../combat/difficulty';
 import { _teamHasMojin4 } from '../../equipment/forge';
 import { engineFightEnd, engineState, engineTeamHeroes, clearViewFlags, syncSwitchStageBtn, applyLevelUpEffects } from './engine-call';
-import { activeModes, modeWith, modesForEnd, type ModeDecl } from './modes';
+import { activeModes, modeWith, modesForEnd, type ModeDecl } from '../../core/modes';
 import { tryCaptureEnemies } from '../../city/prison';
 import { hbLiveEnemies, hbModeTitle, stopAutoBattle, errMsg, paintAutoBtn } from './start';
 import { distributeExp, getExpMult, getPermExpMult, splitBattleMerit } from './merit';

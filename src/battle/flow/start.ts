@@ -13,7 +13,7 @@ import { startFight } from './ticket';
 import { hbModeEndLater } from './settle';
 import { XY_CLAIM_LABEL, refreshAutoBtnDisabled } from './offline-mode';
 import { putClass, putText } from './paint';
-import { clearModeRecords, modeTitle } from './modes';
+import { clearModeRecords, modeTitle } from '../../core/modes';
 
 /** Starts the fight the caller has prepared; nothing is said when it is refused. */
 export function startAutoBattle(): void {

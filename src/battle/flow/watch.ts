@@ -5,7 +5,7 @@
 import { log } from '../../core/log';
 import { now, every, cancelEvery, type TimerHandle } from '../../platform/clock';
 import { engineWatchState } from './engine-call';
-import { modeOf, type ModeDecl } from './modes';
+import { modeOf, type ModeDecl } from '../../core/modes';
 
 export const WATCH_MS = 2000;
 export const WATCH_START_MS = 6000;

@@ -18,6 +18,7 @@ import {
   setHbBattleReturn,
 } from '../engine/engine';
 import { hbUpdateFightPill, hbPillEl } from './pill';
+import { modeStageShown } from '../../core/modes';
 
 /** The watch switch is on: every fight is seen, automatic ones too. */
 export let HB_WATCH_NO_SHRINK = false;
@@ -158,13 +159,10 @@ export function hbCloseSequenceView(): void {
   }
 }
 
-const MODE_RECORDS = ['cityBattle', 'challengeBattle', 'battleBattle', 'infinityBattle', 'chibiBattle', 'swordPavilionBattle', 'exwBattle'] as const;
-
-/** A main-line stage fight (or a copy, daily-dungeon or rift fight, which carry no mode record). */
+/** A fight of the stage map: the main line's, or one whose modes all declare themselves a stage's. */
 export function hbIsStageBattle(): boolean {
   if (!game) return false;
-  for (const k of MODE_RECORDS) if ((game as unknown as Record<string, unknown>)[k]) return false;
-  return true;
+  return modeStageShown();
 }
 
 /** The change-stage button shows during stage fights only. */

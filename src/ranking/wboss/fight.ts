@@ -19,7 +19,7 @@ import { startFight } from '../../battle/flow/ticket';
 import { clearAllBattles } from '../../battle/flow/start';
 import { staminaEnter, staminaSettle } from '../../battle/flow/stamina';
 import { hbAbandonToCity } from '../../battle/flow/back';
-import { registerMode } from '../../battle/flow/modes';
+import { registerMode } from '../../core/modes';
 import { getActiveTeam } from '../../team/team';
 import { teamTotalPower } from '../../heroes/power';
 import { __ZG_SET, zgIsZhen } from '../../heroes/zhen';
@@ -127,6 +127,7 @@ function wbWrapAbandon(): void {
     },
     keepOnClearAll: true,
     noMedics: true,
+    stage: false,
     back: () => showConfirm('⚠️', '离开战场', html`确定离开战场返回城内吗？<br>本次伤害照常结算。`, null, '确认返回', '取消', quit),
   });
 }

@@ -4,9 +4,15 @@ import { createFakeClock, useClock, type FakeClock } from '../../../platform/clo
 import { hbBgKey, hbBgFor, hbRollBgPick, hbBgPickIdx, hbBgImg, hbBgNoWebp, _hbBgPick, _useBgImageMakerForTest, HB_BGS, HB_WEBP_PROBE } from './backgrounds';
 import { hbPaintBackground, hbHasPainting } from './paintings';
 import { fakeCtx } from '../fakectx';
+import { registerMode, _clearModesForTest, type ModeDecl } from '../../../core/modes';
+import { beastBackground } from '../../../modes/challenge';
 
 /** The live game's mode records (the game is replaced before each test). */
 const g = (): Record<string, unknown> => game as unknown as Record<string, unknown>;
+/** A mode of these tests owning the fight while its record is set, with the background it declares. */
+const mode = (record: string, bg: ModeDecl['bg'], over?: string): void =>
+  registerMode({ record, active: () => !!g()[record], clear: () => {}, noMedics: false, stage: false, ...(bg ? { bg } : {}), ...(over ? { over } : {}) });
+const beast = (): void => mode('challengeBattle', () => beastBackground(game.challengeBattle!) ?? 'challenge');
 const SAVED = { ...HB_BGS };
 let clock: FakeClock;
 beforeEach(() => {
@@ -16,6 +22,7 @@ beforeEach(() => {
   useClock(clock);
 });
 afterEach(() => {
+  _clearModesForTest();
   Object.assign(HB_BGS, SAVED);
   _useBgImageMakerForTest(null);
 });
@@ -25,24 +32,28 @@ describe('the background of a battle', () => {
     expect(hbBgFor()).toEqual({ key: 'campaign', name: '沙场·城墙', src: '', anchorY: 0.25 });
   });
 
-  test.each([
-    [['cityBattle', 'challengeBattle'], 'city'],
-    [['challengeBattle', 'infinityBattle'], 'challenge'],
-    [['swordPavilionBattle', 'battleBattle'], 'sword'],
-    [['battleBattle'], 'battle'],
-    [['exwBattle'], 'campaign'],
-  ])('records %j give %s', (recs, key) => {
-    for (const r of recs) g()[r] = { on: true };
+  test.each<[string, string[], string]>([
+    ['the owning mode declares its family', ['city'], 'city'],
+    ['a mode standing on another fight without a background of its own leaves the other\'s', ['challenge', 'boss'], 'challenge'],
+    ['a mode declaring none fights on the main line\'s field', ['tower'], 'campaign'],
+  ])('%s', (_n, on, key) => {
+    mode('city', () => 'city');
+    mode('challenge', () => 'challenge');
+    mode('boss', undefined, 'challenge');
+    mode('tower', undefined);
+    for (const r of on) g()[r] = { on: true };
     expect(hbBgKey()).toBe(key);
   });
 
   test('a city siege after a roll of 2 keeps "城外·血月" for every wave', () => {
+    mode('cityBattle', () => 'city');
     g().cityBattle = { on: true };
     _hbBgPick.set('city', 2);
     for (let wave = 0; wave < 3; wave++) expect(hbBgFor().name).toBe('城外·血月');
   });
 
   test('a roll holds until the next roll; a battle without a roll draws once and keeps it', () => {
+    mode('chibiBattle', () => 'chibi');
     g().chibiBattle = { on: true };
     const first = hbBgFor().name;
     for (let i = 0; i < 5; i++) expect(hbBgFor().name).toBe(first);
@@ -56,8 +67,9 @@ describe('the background of a battle', () => {
     [-1, '玄武·玄渊'],
     [undefined, '青龙·苍穹'],
   ])('a sacred beast of index %s shows %s', (idx, name) => {
+    beast();
     g().challengeBattle = { isSacredBeast: true, beastIdx: idx };
-    expect(hbBgFor()).toEqual({ key: 'challenge', name, src: '', anchorY: 0.4 });
+    expect(hbBgFor()).toEqual({ key: 'own', name, src: '', anchorY: 0.4 });
   });
 
   test('a stored index outside the pool is drawn afresh; a pool of one is always 0 and stores nothing', () => {
@@ -78,6 +90,8 @@ describe('the background of a battle', () => {
 
   test('without WebP a city siege shows the wall and sands; the beasts stay', () => {
     hbBgNoWebp();
+    mode('cityBattle', () => 'city');
+    beast();
     g().cityBattle = { on: true };
     expect(hbBgFor().name).toBe('沙场·城墙');
     delete g().cityBattle;

@@ -2,7 +2,7 @@
 // run), and the loading of pictures. No picture ships with the game: every entry names one of
 // our own canvas paintings (paintings.ts), and the loader serves pictures a configuration may
 // name later, retrying a failing one a few times before the field keeps its painting.
-import { game } from '../../../core/state';
+import { modeWith } from '../../../core/modes';
 import { later } from '../../../platform/clock';
 import { hbFxRand } from '../fx/random';
 
@@ -52,26 +52,22 @@ export const HB_BG_DEFAULT = { name: '暗夜荒原（默认）', src: '' };
 /** Family → picked pool index; memory only. */
 export const _hbBgPick = new Map<string, number>();
 
-// The mode records in the order that decides the family.
-const BY_RECORD: readonly (readonly [string, string])[] = [
-  ['cityBattle', 'city'],
-  ['challengeBattle', 'challenge'],
-  ['infinityBattle', 'infinity'],
-  ['chibiBattle', 'chibi'],
-  ['swordPavilionBattle', 'sword'],
-  ['battleBattle', 'battle'],
-];
-
-const rec = (k: string): unknown => (game as unknown as Record<string, unknown>)[k];
-
-/** The background family of the running battle. */
-export function hbBgKey(): string {
+/** What the mode owning the fight declares: a family, or a picture of the fight's own. */
+function declared(): string | BackgroundChoice {
   try {
-    for (const [k, fam] of BY_RECORD) if (rec(k)) return fam;
+    const b = modeWith('bg')?.bg?.();
+    if (typeof b === 'string' && b) return b;
+    if (b && typeof b === 'object') return { key: 'own', name: b.name, src: b.src, anchorY: b.anchorY };
   } catch {
     /* an unreadable record falls to the main line */
   }
   return 'campaign';
+}
+
+/** The background family of the running battle ('own' for a picture of its own). */
+export function hbBgKey(): string {
+  const d = declared();
+  return typeof d === 'string' ? d : d.key;
 }
 
 // A presentation choice: drawn from the effects' source, never from the rules' stream.
@@ -97,20 +93,10 @@ const usable = (e: BackgroundEntry | undefined): e is BackgroundEntry => !!e && 
 
 /** The background to show now. */
 export function hbBgFor(): BackgroundChoice {
-  let k = '';
-  try {
-    k = hbBgKey();
-  } catch {
-    k = '';
-  }
+  const d = declared();
+  if (typeof d !== 'string') return d;
+  const k = d;
   let e: BackgroundEntry | undefined = HB_BGS[k];
-  const ch = rec('challengeBattle') as { isSacredBeast?: unknown; beastIdx?: unknown } | null | undefined;
-  if (k === 'challenge' && ch && ch.isSacredBeast && HB_BG_BEAST_LIST.length) {
-    const n = HB_BG_BEAST_LIST.length;
-    const i = ((Math.trunc(Number(ch.beastIdx) || 0) % n) + n) % n;
-    const b = HB_BG_BEAST_LIST[i]!;
-    e = { name: b.name || '圣兽战场', anchorY: b.anchorY ?? 0.4, src: b.src || '' };
-  }
   if (!usable(e)) e = HB_BGS.battle;
   if (!usable(e)) return { key: k, name: HB_BG_DEFAULT.name, src: '', anchorY: 0 };
   let name = e.name || '';

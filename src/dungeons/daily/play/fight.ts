@@ -22,7 +22,7 @@ import { clearAllBattles, fieldModeFoes, hbTakeoverNow } from '../../../battle/f
 import { resumeMainLine } from '../../../battle/flow/resume';
 import { clearViewFlags, engineState } from '../../../battle/flow/engine-call';
 import { stopFight } from '../../../battle/flow/ticket';
-import { registerMode } from '../../../battle/flow/modes';
+import { registerMode } from '../../../core/modes';
 import { stopWatch, watchFight } from '../../../battle/flow/watch';
 import { splitBattleMerit } from '../../../battle/flow/merit';
 import { goRefill, staminaEnter, staminaSettle } from '../../../battle/flow/stamina';
@@ -282,6 +282,7 @@ export function registerDdFight(): void {
     keepOnClearAll: true,
     // An ordinary group of foes: the dungeon sets none of the records whose fights bring none.
     noMedics: false,
+    stage: true,
     watch: { onStuck: settleByWatch, onNoStart: () => settleByWatch(false) },
     take: __ddBattleHook,
   });

@@ -10,7 +10,7 @@ import { _vkCfg } from '../../../online/account';
 import { setCopySkinTable } from '../../../campaign/copyskin';
 import { takeLog } from '../../../combat/testlog';
 import { fakeEngine } from '../../../battle/flow/testengine';
-import { modeOf } from '../../../battle/flow/modes';
+import { modeOf } from '../../../core/modes';
 import { fightConfig } from '../../../battle/flow/fightconfig';
 import { lineup } from '../../../testing/battlefixture';
 import * as engineCall from '../../../battle/flow/engine-call';

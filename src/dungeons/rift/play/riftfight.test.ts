@@ -6,7 +6,7 @@ import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../.
 import { seedRandom } from '../../../platform/random';
 import { _vkCfg } from '../../../online/account';
 import { fakeEngine } from '../../../battle/flow/testengine';
-import { _clearModesForTest } from '../../../battle/flow/modes';
+import { _clearModesForTest } from '../../../core/modes';
 import { hbModeEnd } from '../../../battle/flow/settle';
 import { STAMINA_TICKETS, staminaEnter } from '../../../battle/flow/stamina';
 import { fightTicket } from '../../../battle/flow/ticket';

@@ -18,7 +18,7 @@ import { clearViewFlags } from '../../../battle/flow/engine-call';
 import { setHbKeepView } from '../../../battle/engine/flags';
 import { startCopyBattle, type PendingStage } from '../../../campaign/copybattle';
 import { stopWatch } from '../../../battle/flow/watch';
-import { registerMode } from '../../../battle/flow/modes';
+import { registerMode } from '../../../core/modes';
 import type { CopyMonster } from '../../../campaign/copycatalogue';
 import type { CopyKind } from '../../../campaign/copies.data';
 import { BIG, D, ensureState, isDay7, isOpen, isOpenBig, logLine, matName, numCN, realmOf, toastRift } from '../riftstate';
@@ -269,6 +269,7 @@ export function registerRiftMode(): void {
     },
     keepOnClearAll: true,
     noMedics: false,
+    stage: true,
     take: (win) => {
       if (!__riftBattleHook(win)) return false;
       game.copyBattle = null;

@@ -1,9 +1,10 @@
 // The modes that borrow the battlefield from the main line. Each declares itself once, from its own
 // folder: when it owns the fight, the fight's title, how its record is ended, whether its foes bring
-// medics, what the battle view's back control does, the stuck-fight watch and its settlement. The
-// title, the clear, the fight's config, the back control and the settlement read the declarations;
-// nothing here names a mode.
-import { guarded } from '../../ui/guard';
+// medics, what the battle view shows (background, header, the change-stage button), what its back
+// control does, the stuck-fight watch and its settlement. The battle flow, the battle view and the
+// top bar read the declarations; nothing here names a mode. It sits on the core floor because the
+// view, below the flow, reads it too.
+import { guarded } from '../ui/guard';
 
 /** A mode's own settlement, called by the end of every fight while the mode owns it. */
 export interface ModeSettle {
@@ -17,6 +18,20 @@ export interface ModeWatch {
   onStuck(win: boolean): void;
   /** The engine never took the fight: settle it as lost. */
   onNoStart(): void;
+}
+
+/** A background of a fight's own, instead of one of the view's families. */
+export interface ModeBgPicture {
+  name: string;
+  anchorY: number;
+  src: string;
+}
+
+/** The battle header's three texts while a mode owns the fight. */
+export interface ModeHeader {
+  chapter: string;
+  stage: string;
+  boss: string;
 }
 
 export interface ModeDecl {
@@ -39,6 +54,15 @@ export interface ModeDecl {
   carryHp?: boolean;
   /** One fight at a time: no follow-up fight starts after its settlement. */
   once?: boolean;
+  /** The battle view shows the change-stage button: the fight is one of the stage map's, so the
+   *  player may leave it for another stage. */
+  stage: boolean;
+  /** The battle view's background: a family of the view's table (a pool is picked once per run),
+   *  or a picture of the fight's own. Absent: the main line's field. */
+  bg?: () => string | ModeBgPicture;
+  /** The battle header's texts, read at each paint of the top bar. Absent: the main line's
+   *  chapter and stage stay in it. */
+  header?: () => ModeHeader;
   /** Extra damage of the player's side, in percent, while the mode owns the fight. */
   allyDmgPct?: () => number;
   /** The battle view's back control: 'ask' asks and then gives the fight up unsettled; a function
@@ -88,6 +112,9 @@ export function modeTitle(): string | null {
   const m = modeWith('title');
   return m ? m.title!() : null;
 }
+
+/** The change-stage button shows: no mode owns the fight, or every one that does is a stage's. */
+export const modeStageShown = (): boolean => activeModes().every((m) => m.stage);
 
 /** Ends every mode record that `clearAllBattles` clears. */
 export function clearModeRecords(): void {
