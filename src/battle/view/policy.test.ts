@@ -19,6 +19,8 @@ import { _useSurfaceForTest } from './canvas';
 import { _useSurfaceMakerForTest } from './art/figure';
 import { fakeSurface } from './fakectx';
 import { fightConfig } from '../flow/fightconfig';
+import { registerSiegeFlow } from '../../siege/flow';
+import { _clearModesForTest } from '../../core/modes';
 
 let R: Rig;
 /** The copy catalogue's name for a copy building, as the test sets it. */
@@ -45,6 +47,7 @@ beforeEach(() => {
   game.currentView = '城内';
 });
 afterEach(() => {
+  _clearModesForTest();
   if (__hbInFight) hbFightEnd();
   _useSurfaceForTest(null);
   _useSurfaceMakerForTest(null);
@@ -184,6 +187,7 @@ describe('the change-stage button', () => {
   });
 
   test('not in a city siege, where it only says there is no stage to switch to', () => {
+    registerSiegeFlow();
     game.cityBattle = { wave: 0 };
     fight();
     switchView('战斗');
