@@ -25,7 +25,8 @@ import { makeRankChecker, type RankChecker } from './rankcheck';
 import { registerWbossRoutes } from './wboss';
 import { makeWbossReplayer, type WbossReplayer } from './wbossreplay';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './vipstore';
-import { isBusy, type Store } from './store';
+import type { Store } from './store';
+import { faultRetryMs } from './storefault';
 import { REFUSAL_SCHEMA } from './replies';
 
 export interface AppOptions {
@@ -148,8 +149,9 @@ function baseApp(logger: boolean): FastifyInstance {
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ ok: false, err: 'too_large' });
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send({ ok: false, err: 'bad_type' });
     if (err.statusCode === 429) return reply.code(429).send({ ok: false, err: 'rate_limited' });
-    // Another process holds the SQLite file past the wait: nothing was kept, the device comes again.
-    if (isBusy(err)) return reply.header('retry-after', String(Math.ceil(BUSY_RETRY_MS / 1000))).code(503).send({ ok: false, err: 'busy', retryMs: BUSY_RETRY_MS });
+    // The database turned it away (another process's hold, no room, out of reach): nothing was kept, the device comes again.
+    const wait = faultRetryMs(err);
+    if (wait !== null) return reply.header('retry-after', String(Math.ceil(wait / 1000))).code(503).send({ ok: false, err: 'busy', retryMs: wait });
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.code(400).send({ ok: false, err: 'bad_request' });
     app.log.error(err);
     return reply.code(500).send({ ok: false, err: 'server' });

@@ -8,6 +8,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
 import { MIGRATIONS } from './migrations';
+import { storeFaults } from './storefault';
 
 export interface AccountsTable {
   id: string;
@@ -364,6 +365,8 @@ export class WalThread {
 
 /** Connections the PostgreSQL pool opens at most, unless the server's settings say otherwise. */
 export const PG_POOL_DEFAULT = 20;
+/** How long a request waits for a new PostgreSQL connection before it is answered busy. */
+export const PG_CONNECT_MS = 5000;
 /** How long a statement waits for another process's hold on the SQLite file before it is answered busy. */
 export const SQLITE_BUSY_MS = 1000;
 
@@ -376,7 +379,17 @@ export async function openDb(opts: { sqlitePath?: string; databaseUrl?: string; 
       getTypeParser: (oid: number, format?: 'text' | 'binary') =>
         oid === 20 || oid === 1700 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text'),
     };
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.pgPoolMax ?? PG_POOL_DEFAULT, types: types as pg.CustomTypesConfig });
+    // A request waits this long at most for a connection to a database that does not answer.
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.pgPoolMax ?? PG_POOL_DEFAULT, connectionTimeoutMillis: PG_CONNECT_MS, types: types as pg.CustomTypesConfig });
+    // A connection the database drops (a restart, a stop) is an error event of its client, idle in
+    // the pool or in a request's hands: heard here, or it would end the process. The request on it
+    // is answered busy; the pool opens new connections once the database is back.
+    const lost = (e: Error): void => storeFaults.note('away', e, false);
+    pool.on('error', lost);
+    pool.on('connect', (client) => {
+      client.on('error', lost);
+      if (storeFaults.anyOpen) storeFaults.reconnected();
+    });
     out = { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres', pool };
   } else {
     const file = opts.sqlitePath ?? ':memory:';

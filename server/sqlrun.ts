@@ -7,6 +7,7 @@ import type SQLite from 'better-sqlite3';
 import type pg from 'pg';
 import type { Kysely } from 'kysely';
 import type { Database } from './db';
+import { storeFaults } from './storefault';
 
 /** A statement's value; a Buffer is text's UTF-8 bytes, taken as text by a `cast(? as text)`. */
 export type Arg = string | number | null | Buffer;
@@ -113,7 +114,10 @@ export class SqliteRunner implements Runner {
 
   /** The body as one transaction, now. */
   txSync<T>(body: () => Tx<T>): T {
-    return this.inTx(() => this.drive(body())) as T;
+    const out = this.inTx(() => this.drive(body())) as T;
+    // A transaction that landed: the file has room again.
+    if (storeFaults.anyOpen) storeFaults.wrote();
+    return out;
   }
 
   async tx<T>(body: () => Tx<T>): Promise<T> {
@@ -163,6 +167,7 @@ export class PgRunner implements Runner {
       await c.query('begin');
       const out = await this.drive(c, body());
       await c.query('commit');
+      if (storeFaults.anyOpen) storeFaults.wrote();
       return out;
     } catch (e) {
       await c.query('rollback').catch(() => {});
@@ -178,12 +183,8 @@ export class PgRunner implements Runner {
 
   /** One statement on its own (a spend or a grant written as one statement). */
   async one<R>(sql: string, ...args: Arg[]): Promise<R | undefined> {
-    return (await this.exec(this.pool, { op: 'get', sql, args })) as R | undefined;
+    const out = (await this.exec(this.pool, { op: 'get', sql, args })) as R | undefined;
+    if (storeFaults.anyOpen) storeFaults.wrote();
+    return out;
   }
-}
-
-/** A statement turned away because another process holds the database (SQLite) — worth a retry. */
-export function isBusy(e: unknown): boolean {
-  const code = (e as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }

@@ -19,7 +19,7 @@ import { PointsStore } from './points';
 import { TowerStore } from './towerstore';
 import { foldPatch, type PatchOp, type ServerPatch } from './patches';
 import type { OpenSave } from './savefold';
-import { Abort, isUniqueViolation, get, isBusy, PgRunner, run, SqliteRunner, type Runner, type Tx } from './sqlrun';
+import { Abort, isUniqueViolation, get, PgRunner, run, SqliteRunner, type Runner, type Tx } from './sqlrun';
 
 import { readSoulStones, type AccountRow, type Balance, type GrantOutcome, type HeldBalances, type NewAccount, type OrderRequest, type PatchOutcome, type SaveOutcome, type SoulOutcome, type SoulSpend, type SoulStones, type SoulTier, type SpendOutcome, type Wallet } from './records';
 import {
@@ -546,4 +546,3 @@ export async function openStore(opts: StoreOptions): Promise<Store> {
   return new SqliteStore(d.db, new SqliteRunner(d.sqlite, d.db), hooks, d.walThread);
 }
 
-export { isBusy };

@@ -6,11 +6,16 @@ import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 
 const db = new SQLite(workerData.file);
+// A failing round (a full disk) is written once, not five times a second, and its end once.
+let failing = false;
 const timer = setInterval(() => {
   try {
     db.pragma('wal_checkpoint(PASSIVE)');
+    if (failing) console.warn('[db] 日志回写恢复');
+    failing = false;
   } catch (e) {
-    console.warn('[db] 日志回写失败', e instanceof Error ? e.message : String(e));
+    if (!failing) console.warn('[db] 日志回写失败', e instanceof Error ? e.message : String(e));
+    failing = true;
   }
 }, workerData.everyMs);
 parentPort.once('message', () => {

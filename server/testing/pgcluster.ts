@@ -1,6 +1,6 @@
 // A throwaway PostgreSQL cluster for tests: initdb into a temp folder, started with pg_ctl on a
 // free loopback port, owned by an unprivileged user when we run as root (the server refuses root).
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,11 @@ import { join } from 'node:path';
 
 export interface PgCluster {
   url: string;
+  /** Stops the server as an operator's fast stop does (sessions cut, nothing lost), keeping its
+   *  data; the caller's event loop runs on meanwhile, so requests meet the stop as it happens. */
+  halt(): Promise<void>;
+  /** Starts the halted server again on its port. */
+  resume(): Promise<void>;
   stop(): void;
 }
 
@@ -49,26 +54,41 @@ export async function startPgCluster(bin: string): Promise<PgCluster> {
   const asRoot = process.getuid?.() === 0;
   const dir = mkdtempSync(join(tmpdir(), 'halvren-pg-'));
   const data = join(dir, 'data');
-  const run = (cmd: string, args: string[]): void => {
+  const env = { ...process.env, LC_ALL: 'C', LANG: 'C' };
+  const command = (cmd: string, args: string[]): [string, string[]] => {
     const full = join(bin, cmd);
-    const [file, argv] = asRoot ? ['runuser', ['-u', UNPRIVILEGED, '--', full, ...args]] : [full, args];
+    return asRoot ? ['runuser', ['-u', UNPRIVILEGED, '--', full, ...args]] : [full, args];
+  };
+  const failed = (cmd: string, e: unknown): Error => {
+    const err = e as { stdout?: string; stderr?: string; message: string };
+    return new Error(`${cmd} failed: ${err.message}\n${err.stdout ?? ''}${err.stderr ?? ''}`);
+  };
+  const run = (cmd: string, args: string[]): void => {
+    const [file, argv] = command(cmd, args);
     try {
-      execFileSync(file, argv, { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', env: { ...process.env, LC_ALL: 'C', LANG: 'C' } });
+      execFileSync(file, argv, { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', env });
     } catch (e) {
-      const err = e as { stdout?: string; stderr?: string; message: string };
-      throw new Error(`${cmd} failed: ${err.message}\n${err.stdout ?? ''}${err.stderr ?? ''}`);
+      throw failed(cmd, e);
     }
   };
+  const runAsync = (cmd: string, args: string[]): Promise<void> =>
+    new Promise((ok, fail) => {
+      const [file, argv] = command(cmd, args);
+      execFile(file, argv, { cwd: dir, encoding: 'utf8', env }, (e, stdout, stderr) => (e ? fail(failed(cmd, Object.assign(e, { stdout, stderr }))) : ok()));
+    });
   if (asRoot) {
     const { uid, gid } = uidOf(UNPRIVILEGED);
     chownSync(dir, uid, gid);
   }
   const port = await freePort();
   run('initdb', ['-D', data, '-U', 'halvren', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
-  run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '60', '-o', `-h 127.0.0.1 -p ${port} -k ${dir} -F -c fsync=off`, 'start']);
+  const startArgs = ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '60', '-o', `-h 127.0.0.1 -p ${port} -k ${dir} -F -c fsync=off`, 'start'];
+  run('pg_ctl', startArgs);
   let stopped = false;
   return {
     url: `postgres://halvren@127.0.0.1:${port}/postgres`,
+    halt: () => runAsync('pg_ctl', ['-D', data, '-m', 'fast', '-w', '-t', '60', 'stop']),
+    resume: () => runAsync('pg_ctl', startArgs),
     stop() {
       if (stopped) return;
       stopped = true;

@@ -1,0 +1,93 @@
+// The database's faults as a request meets them: another process holding the SQLite file (busy),
+// no room left to write (full), or PostgreSQL out of reach (away, as while it restarts). Each is
+// answered "busy, come again" with nothing kept; a device that sends the same order again is
+// answered as the booking it was, so nothing is booked twice. A full or absent database is logged
+// once as it begins and once as it answers again, not once per request turned away.
+
+export type StoreFault = 'busy' | 'full' | 'away';
+
+/** How long a device waits before it comes again: a hold passes in a second, a restart or a freed disk takes longer. */
+export const FAULT_RETRY_MS: Readonly<Record<StoreFault, number>> = { busy: 1000, full: 5000, away: 5000 };
+
+// Connection errors of the socket, and PostgreSQL's own for a server stopping, starting or cut off.
+const AWAY_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', '57P01', '57P02', '57P03', '08000', '08001', '08003', '08004', '08006']);
+// What the driver says, without a code, of a connection that ended or never came.
+const AWAY_WORDS = /Connection terminated|not queryable|timeout exceeded when trying to connect|Connection ended/;
+
+/** The fault a store error is, or null for any other error. */
+export function storeFaultOf(e: unknown): StoreFault | null {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') {
+    if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return 'busy';
+    // A disk that cannot take the write: full, or failing under it.
+    if (code === 'SQLITE_FULL' || code.startsWith('SQLITE_IOERR') || code === '53100') return 'full';
+    // PostgreSQL short of memory or connections for a moment.
+    if (code.startsWith('53')) return 'busy';
+    if (AWAY_CODES.has(code)) return 'away';
+  }
+  const msg = e instanceof Error ? e.message : '';
+  return AWAY_WORDS.test(msg) ? 'away' : null;
+}
+
+const BEGUN: Readonly<Record<'full' | 'away', string>> = { full: '数据库无法写入（磁盘已满或出错），请求答以繁忙', away: '数据库连接中断，请求答以繁忙' };
+const ENDED: Readonly<Record<'full' | 'away', string>> = { full: '数据库恢复写入', away: '数据库连接恢复' };
+
+/** One line as a full or absent database begins, one as it answers again; the faults between are counted. */
+export class FaultLog {
+  private readonly open = new Map<'full' | 'away', { since: number; turned: number }>();
+  /** True while a fault is open: the store's success paths look at this before anything else. */
+  anyOpen = false;
+
+  constructor(
+    private write: (line: string) => void = (line) => console.warn(line),
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  /** Where the lines go (a test reads them). */
+  writeTo(write: (line: string) => void): void {
+    this.write = write;
+  }
+
+  /** A fault met: a request turned away (`turned`), or a connection lost with no request on it. */
+  note(kind: StoreFault, e: unknown, turned = true): void {
+    if (kind === 'busy') return;
+    const o = this.open.get(kind);
+    if (o) {
+      if (turned) o.turned++;
+      return;
+    }
+    this.open.set(kind, { since: this.clock(), turned: turned ? 1 : 0 });
+    this.anyOpen = true;
+    this.write(`[db] ${BEGUN[kind]}：${e instanceof Error ? e.message : String(e)}`);
+  }
+
+  /** A transaction landed: the database has room again. */
+  wrote(): void {
+    this.end('full');
+  }
+
+  /** A new connection was made: the database is back. (A request on an old one may still answer
+   *  while the database shuts down, so only a new connection ends its absence.) */
+  reconnected(): void {
+    this.end('away');
+  }
+
+  private end(kind: 'full' | 'away'): void {
+    const o = this.open.get(kind);
+    if (!o) return;
+    this.open.delete(kind);
+    this.anyOpen = this.open.size > 0;
+    this.write(`[db] ${ENDED[kind]}，中断 ${Math.round((this.clock() - o.since) / 1000)} 秒，其间 ${o.turned} 个请求答以繁忙`);
+  }
+}
+
+/** The process's one log of store faults: every store and route of the process writes to it. */
+export const storeFaults = new FaultLog();
+
+/** The wait of a request the store turned away, noted in the log; null when the error is no store fault. */
+export function faultRetryMs(e: unknown): number | null {
+  const kind = storeFaultOf(e);
+  if (!kind) return null;
+  storeFaults.note(kind, e);
+  return FAULT_RETRY_MS[kind];
+}
