@@ -141,6 +141,16 @@ module.exports = {
       to: { path: '^src/(heroes/|core/state\\.ts$)' },
     },
     {
+      name: 'engine-fights-from-specs',
+      comment:
+        'The same rule for the equipment: what a unit wears comes in its spec (read from the record\u2019s slots by the ' +
+        'battle flow), and what gear does by its keys comes through the port the flow fills (engine/spec.ts). The ' +
+        'engine names the equipment\u2019s record types, never a value of it, so it reads no slot and no bag.',
+      severity: 'error',
+      from: { path: '^src/battle/engine/' },
+      to: { path: '^src/equipment/', dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'engine-rules-at-the-bottom',
       comment: 'The state and rules files of the battle engine import no action or executor.',
       severity: 'error',

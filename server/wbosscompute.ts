@@ -6,7 +6,7 @@ import { registerSaveOwners } from '../src/owners/saveowners';
 import { achievementPorts } from '../src/rewards/ports';
 import { damagePorts } from '../src/combat/ports';
 import { madeSpecPorts } from '../src/battle/engine/spec';
-import { hbMadeSpec } from '../src/battle/flow/unitspec';
+import { HB_MADE_PORTS } from '../src/battle/flow/unitspec';
 import { patchSaveRecord } from '../src/save/schema';
 import { __ZG_SET } from '../src/heroes/zhen';
 import { installSixStatsRuntime, sixInjectData } from '../src/heroes/sixruntime';
@@ -43,7 +43,7 @@ export function setUpWboss(): void {
   if (!achievementPorts.wired()) achievementPorts.wire({ checkAchievements: () => {}, checkRecruitBounties: () => {} });
   if (!damagePorts.wired()) damagePorts.wire({ battleFloat: () => {} });
   // The units a fight makes take their specs from the battle flow, as on the page.
-  if (!madeSpecPorts.wired()) madeSpecPorts.wire({ madeSpec: hbMadeSpec });
+  if (!madeSpecPorts.wired()) madeSpecPorts.wire(HB_MADE_PORTS);
 }
 
 const rnd = (): number => randomInt(0, 2 ** 30) / 2 ** 30;

@@ -61,6 +61,24 @@ export function runEffect(key: string, event: EffectEvent, ctx?: EffectContext):
   }
 }
 
+/** One entry's handler of one moment, under the registry's guard. */
+export type EffectRun = (ctx: EffectContext) => void;
+/** One entry's handlers by moment. */
+export type EffectRuns = Readonly<Partial<Record<EffectEvent, EffectRun>>>;
+
+const EVENTS: readonly EffectEvent[] = ['onBattleStart', 'onRoundStart', 'onHit', 'onKill', 'onHurt'];
+const NO_RUNS: EffectRuns = Object.freeze({});
+
+/** The key's handlers by moment, as the registry holds them now: a fighter's gear is resolved
+ *  with them once, so a fight asks the registry nothing. Most keys have none and share one record. */
+export function effectRuns(key: string): EffectRuns {
+  const def = EFFECT_REGISTRY.get(key);
+  if (!def) return NO_RUNS;
+  let out: Partial<Record<EffectEvent, EffectRun>> | null = null;
+  for (const ev of EVENTS) if (typeof def[ev] === 'function') (out ??= {})[ev] = (ctx) => void runEffect(key, ev, ctx);
+  return out ?? NO_RUNS;
+}
+
 for (const key of KNOWN_HARDCODED_EFFECT_KEYS) registerEffect(key, { name: key, system: 'legacy', legacy: true, note: '现有 if 链/引擎实现' });
 
 /** Compares the effect keys the tables name with the registry's; reports both gaps to the log. */

@@ -1,7 +1,7 @@
 // The runewords' battle behaviour, keyed by the word's name (never its id); a word's shown effect
 // text is display only and drives nothing here. Words without an entry ("孙刘", "九锡", "擒纵",
 // "八阵图", "九锡之命", "Dravo") act only through their runes' stats.
-import { rwHpRatio, type RunewordBearer, type RunewordContext, type RunewordEffect } from './runeeffects';
+import type { RunewordBearer, RunewordContext, RunewordEffect } from './runeeffects';
 
 /** A burn's base: the target's max HP, else its current HP, else 1. */
 const burnBase = (t: RunewordBearer): number => Number(t.maxHp) || Number(t.hp) || 1;
@@ -104,7 +104,7 @@ export const RW_EFFECTS: Readonly<Record<string, RunewordEffect>> = {
   止啼: {
     onHit: (_v, c, w) => {
       const t = c.target;
-      if (!t || !(rwHpRatio(t) < 0.4)) return;
+      if (!t || !(c.hpRatio(t) < 0.4)) return;
       c.bonusDmg(2.4);
       c.buffSelf('vamp', 0.45, 99, w);
     },

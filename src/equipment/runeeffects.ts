@@ -81,6 +81,8 @@ export interface RunewordContext {
   log(msg: string): void;
   /** A uniform draw in [0, 1) from the fight's own stream. */
   rand(): number;
+  /** A fighter's HP now over its maximum. */
+  hpRatio(unit: RunewordBearer): number;
   /** The page's buff request, for the burns a word lays on its target. */
   addBuff(unit: RunewordBearer, type: string, value: number, turns: number, name: string, icon: string): void;
   bonusDmg(mult: number): void;
@@ -109,9 +111,8 @@ export interface RunewordContext {
 export type RunewordHandler = (v: RunewordHolderView, c: RunewordContext, word: string) => void;
 export type RunewordAttackedHandler = (v: RunewordHolderView, c: RunewordContext, info: RunewordHitInfo, word: string) => void;
 
-/** Passive stats put on the wearer at a fight's start, in this order. */
-export const RUNEWORD_STAT_KEYS = ['spdUp', 'atkUp', 'critUp', 'dodgeUp', 'defUp', 'pierce'] as const;
-export type RunewordStatKey = (typeof RUNEWORD_STAT_KEYS)[number];
+/** Passive stats a word puts on its wearer at a fight's start. */
+export type RunewordStatKey = 'spdUp' | 'atkUp' | 'critUp' | 'dodgeUp' | 'defUp' | 'pierce';
 
 /** One runeword's battle behaviour; every member is optional. */
 export interface RunewordEffect {
@@ -125,20 +126,4 @@ export interface RunewordEffect {
   lowHp?: { ratio: number; once: boolean; fire: RunewordHandler };
   /** Pairs of HP-ratio threshold and damage-reduction points, walked in order. */
   dmgReduceTiers?: readonly (readonly [number, number])[];
-}
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
-/** The bearer's current HP: `battleHp` when set, else `hp`. */
-export function rwHp(b: Pick<RunewordBearer, 'battleHp' | 'hp'>): number {
-  return b.battleHp != null ? num(b.battleHp) : num(b.hp);
-}
-
-/** The bearer's maximum HP: the first non-zero of the battle maximum, the battle HP, `maxHp` and `hp`; else 1. */
-export function rwMaxHp(b: Pick<RunewordBearer, '_battleMaxHp' | 'battleHp' | 'maxHp' | 'hp'>): number {
-  return num(b._battleMaxHp) || num(b.battleHp) || num(b.maxHp) || num(b.hp) || 1;
-}
-
-export function rwHpRatio(b: Pick<RunewordBearer, '_battleMaxHp' | 'battleHp' | 'maxHp' | 'hp'>): number {
-  return rwHp(b) / rwMaxHp(b);
 }

@@ -12,7 +12,7 @@ import { installHomeCityConsole } from '../city/home';
 import { applyBldIcons, applyCityFrame } from '../homecity/bldicons';
 import { initFormationRows } from '../team/formations';
 import { sixAutoBoot } from '../heroes/sixruntime';
-import { rwBoot } from '../battle/engine/runewords';
+import { rwBoot } from '../battle/flow/runewords';
 import { CQ } from '../equipment/runes';
 import { installRunewordBridge } from '../battle/flow/rwbridge';
 import { bagBoot, closeChest } from '../bag/bag';

@@ -10,7 +10,7 @@ import { openHeroPage, redrawHeroPage, refreshHeroPage } from './heropageload';
 import { heroPagePorts } from '../heroes/heropage';
 import { damagePorts } from '../combat/ports';
 import { madeSpecPorts } from '../battle/engine/spec';
-import { hbMadeSpec } from '../battle/flow/unitspec';
+import { HB_MADE_PORTS } from '../battle/flow/unitspec';
 import { hbState } from '../battle/engine/state';
 import { hbSayAt } from '../battle/engine/cues';
 import { pillPorts, viewPorts } from '../battle/view/ports';
@@ -226,7 +226,7 @@ function joinMoments(): void {
 
 function wireCombat(): void {
   // The units a fight makes (the pet's shell, medics, summons) take their specs from the flow.
-  madeSpecPorts.wire({ madeSpec: hbMadeSpec });
+  madeSpecPorts.wire(HB_MADE_PORTS);
   damagePorts.wire({
     // Said on the fight on screen: a float is for the eye, and only a watched fight shows one.
     battleFloat: (f) => {

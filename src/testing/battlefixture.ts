@@ -21,7 +21,9 @@ import { _resetMinionIdsForTest } from '../combat/enemies';
 import { damagePorts, type CombatFloat } from '../combat/ports';
 import { hbRunConfigOf } from '../battle/engine/config';
 import { madeSpecPorts } from '../battle/engine/spec';
-import { hbHeroSpec, hbMadeSpec } from '../battle/flow/unitspec';
+import { HB_MADE_PORTS, hbExWeaponOf, hbHeroSpec } from '../battle/flow/unitspec';
+import { readBattleGear } from '../equipment/battlegear';
+import { hbUnitGear } from '../battle/engine/gear';
 import { foeSpecsNow } from '../battle/flow/fightconfig';
 import { calcBattleStats, statsPort, type HeroStats } from '../heroes/stats';
 import { troopsPriced } from '../combat/troops';
@@ -133,7 +135,7 @@ export function rig(seed = 7): Rig {
 /** The units a fight makes take their specs from the flow's spec maker, as the shell wires it.
  *  Every scene of the rig wires it (a second wiring keeps the first). */
 export function wireMade(): void {
-  if (!madeSpecPorts.wired()) madeSpecPorts.wire({ madeSpec: hbMadeSpec });
+  if (!madeSpecPorts.wired()) madeSpecPorts.wire(HB_MADE_PORTS);
 }
 
 /** The pet's stats read the pet list, as the shell wires them. */
@@ -302,6 +304,16 @@ export const looseState = (): BattleState => {
 export function unit(side: Side, over: UnitFields = {}): BattleUnit {
   const u = hbMakeUnit(looseState(), { id: over.id ?? side + ++unitSeq, name: 'u' }, side, 1, 0, 7);
   return setUnit(u, over);
+}
+
+/** The unit stands for `rec` and wears what its slots hold now, as a spec made from it would
+ *  bring: its gear's hooks, its runewords and its exclusive weapon. */
+export function dress<U extends BattleUnit>(u: U, rec: object | null): U {
+  u._g = rec as BattleUnit['_g'];
+  u._gear = rec ? hbUnitGear(readBattleGear(rec)) : null;
+  u._exW = rec ? hbExWeaponOf(rec) : null;
+  u._sxWpn = null;
+  return u;
 }
 
 /** A battle skill with these fields; the rest keep the skill's neutral values. */

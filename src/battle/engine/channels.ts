@@ -5,7 +5,6 @@
 // the scatter cell of summons and the area-target rules.
 import type { BattleState } from './types';
 import { hbRand } from './rng';
-import { hbGenById } from './roster';
 import { troopAtkMultOf, troopScaleAtkMult, brokenDefMultOf } from '../../combat/troops';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from './layout';
 import { hbOn } from './num';
@@ -283,10 +282,6 @@ export const hbSanxiaoActive = (s: BattleState): boolean => {
   } catch {
     return false;
   }
-};
-export const hbSxGenOf = (s: BattleState, u: U): unknown => {
-  if (!u) return null;
-  return u._g ?? hbGenById(s, u.id) ?? null;
 };
 
 // ---- summons ----

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
 import { game } from '../../core/state';
-import { rig, unit, stateWith, heroes, type UnitFields } from '../../testing/battlefixture';
+import { rig, unit, stateWith, heroes, type UnitFields, dress } from '../../testing/battlefixture';
 import { hbCreditKill, hbBiluoOnDodge as askCounter } from './credit';
 import { hbTakeReactions } from './damage';
 import { hbDealDamage } from './damage';
@@ -196,7 +196,7 @@ describe('the dodge counter', () => {
   function wearer(): BattleUnit {
     const [hero] = heroes('biluo');
     (hero as any).equipment = { exclusive: { id: 'ex_biluo_1', type: '专属', exclusive: true, heroId: 'biluo', skillEffect: 'spdDodgeAtk', forgeLevel: 0 } };
-    return bare('me', { id: 'biluo', _g: hero, atk: 1000, _baseAtk: 1000 });
+    return dress(bare('me', { id: 'biluo', atk: 1000, _baseAtk: 1000 }), hero);
   }
 
   test('each dodge adds a stack up to three and strikes back; the fourth shows three and adds nothing', () => {

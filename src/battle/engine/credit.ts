@@ -3,7 +3,6 @@
 // kill counts); one exclusive weapon answers every dodge of its
 // wearer with an illusion strike and a growing attack bonus.
 import type { BattleState } from './types';
-import { getExSkillMult, getHeroExWeapon } from '../../equipment/exclusive';
 import { hbGenById } from './roster';
 import { hbAtkAdd, hbAtkBaseOf, hbEffAtk } from './channels';
 import { hbAskStrike } from './react';
@@ -45,17 +44,11 @@ const isBiluoWeapon = (w: Record<string, any>): boolean => {
 export const hbBiluoOnDodge = (s: BattleState, dodger: BattleUnit | null | undefined, attacker: BattleUnit | null | undefined): void => {
   if (!dodger || !attacker || !attacker.alive) return;
   try {
-    const rec = dodger._g || hbGenById(s, dodger.id);
-    if (!rec) return;
-    const w = getHeroExWeapon(rec);
-    if (!w || !isBiluoWeapon(w)) return;
-    let m = 1;
-    try {
-      const v = Number(getExSkillMult(w));
-      if (Number.isFinite(v) && v > 0) m = v;
-    } catch {
-      m = 1;
-    }
+    // the weapon as the unit's spec found it
+    const ex = dodger._exW;
+    if (!ex || !isBiluoWeapon(ex.weapon)) return;
+    const v = ex.skillMult;
+    const m = Number.isFinite(v) && v > 0 ? v : 1;
     const had = Number(dodger._biluoIll) || 0;
     const next = Math.min(HB_BILUO_MAX, had + 1);
     if (next > had) {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf, hbGainText, hbLossText } from './cues';
 import { fmtNum } from '../../core/fmt';
-import { rig, unit, stateWith, type Rig, setUnit, type UnitFields, clockOf } from '../../testing/battlefixture';
+import { rig, unit, stateWith, type Rig, setUnit, type UnitFields, clockOf, dress } from '../../testing/battlefixture';
 import { hbDealDamage } from './damage';
 import { hbState } from './state';
 import { hbStep } from './step';
@@ -130,7 +130,7 @@ describe('the stages of one hit', () => {
     expect(hbDealDamage(hbState!, x, F, 1000, false, '#ffffff', true)).toBe(1100);
     // Without it the same blow lands whole, and the scissors sister's weapon adds 0.6 of her
     // attack on a target below 30 % HP.
-    const q = bare('me', { id: 'qiongxiao', name: 'q', atk: 1000, _g: { id: 'g', equipment: { exclusive: { type: '专属', id: 'ex_qiongxiao_1' } } } as never });
+    const q = dress(bare('me', { id: 'qiongxiao', name: 'q', atk: 1000 }), { id: 'g', equipment: { exclusive: { type: '专属', id: 'ex_qiongxiao_1' } } });
     const low = bare('foe', { name: '丁', hp: 20_000 });
     stateWith([bare('me', { name: '甲' }), q], [bare('foe', { name: '乙' }), low]);
     hbSanxiaoInit(hbState!);

@@ -5,13 +5,14 @@ import { applyExclusiveBattleBonus, EX1_MAP, exApplyCode, hbApplyExclusiveExtras
 import { hbEffAtk, hbCtrlImmune } from './channels';
 import type { BattleUnit, Side } from './types';
 import { secsLeft } from '../../combat/fightclock';
+import { hbExclusiveSpec } from '../flow/unitspec';
 
 beforeEach(() => void rig());
 
 const bare = (side: Side, over: UnitFields = {}): BattleUnit =>
   unit(side, { atk: 1000, _baseAtk: 1000, def: 100, _baseDef: 100, maxHp: 10_000, hp: 10_000, _baseHp: 10_000, crit: 0.1, dodge: 0, dmgReduce: 0, troops: 0, _maxTroops: 1000, _broken: true, ...over });
 const wearing = (w: Record<string, unknown>): Record<string, unknown> => ({ type: '专属', name: '剑', ...w });
-const put = (u: BattleUnit, w: Record<string, unknown>): BattleUnit => (applyExclusiveBattleBonus(clockOf(), u, wearing(w), u.side), u);
+const put = (u: BattleUnit, w: Record<string, unknown>): BattleUnit => (applyExclusiveBattleBonus(clockOf(), u, hbExclusiveSpec(wearing(w)), u.side), u);
 
 describe('inscriptions by the table', () => {
   test.each<[string, (u: BattleUnit) => unknown, unknown]>([

@@ -1,7 +1,6 @@
 // Exclusive weapons in a fight: the inscription, awakening and resonance of a weapon land on
 // its wearer as battle codes when the unit is built; team codes reach the side at battle start.
-import type { BattleState } from './types';
-import { isTrueEquip } from '../../equipment/grades';
+import type { BattleState, ExclusiveSpec } from './types';
 import { hbAtkAddBy, hbAtkBaseOf, hbDefAddBy, hbHpAddBy, hbSpdAddBy, HB_PEN_CAP, hbAddShield } from './channels';
 import { hbWarn } from './warn';
 import { BattleSkill, type BattleUnit } from './types';
@@ -157,22 +156,15 @@ const applyList = (s: FightClock, u: BattleUnit, list: unknown, side: string, la
   }
 };
 
-const isTrue = (w: Readonly<Record<string, any>>): boolean => {
-  try {
-    return isTrueEquip(w);
-  } catch {
-    return w.trueMax === true || (typeof w.name === 'string' && w.name.includes('·真'));
-  }
-};
-
 /** Applies the codes of the unit's exclusive weapon to the new unit: inscription, awakening, resonance. */
-export const applyExclusiveBattleBonus = (s: FightClock, u: BattleUnit, w: Readonly<Record<string, any>> | null, side: string): void => {
-  if (!u || !w) return;
+export const applyExclusiveBattleBonus = (s: FightClock, u: BattleUnit, ex: ExclusiveSpec | null, side: string): void => {
+  if (!u || !ex) return;
+  const w = ex.weapon;
   const key = typeof w.skillEffect === 'string' ? w.skillEffect : '';
   if (typeof w.skillName === 'string') u._exSkName = w.skillName;
   if (key && Object.prototype.hasOwnProperty.call(EX1_MAP, key)) applyList(s, u, EX1_MAP[key], side, 'weapon inscription');
   if (w.exTierUp) applyList(s, u, w.skillB && w.skillB.be, side, 'weapon awakening');
-  if (isTrue(w)) applyList(s, u, w.skillC && w.skillC.ce, side, 'weapon resonance');
+  if (ex.trueGrade) applyList(s, u, w.skillC && w.skillC.ce, side, 'weapon resonance');
   try {
     if (w.reviveMax != null && Number.isFinite(Number(w.reviveMax))) u._exReviveMax = Number(w.reviveMax);
   } catch (e) {

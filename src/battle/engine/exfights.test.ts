@@ -5,6 +5,7 @@ import { hbState } from './state';
 import { hbDealDamage } from './damage';
 import { hbAtkBaseOf } from './channels';
 import { applyExclusiveBattleBonus } from './exclusive';
+import { hbExclusiveSpec } from '../flow/unitspec';
 import { HERO_EXCLUSIVE_WEAPONS } from '../../equipment/exclusive';
 import { statsPort } from '../../heroes/stats';
 import { beastAttrVals, beastFindPet, beastFindPetEquip, beastQualMult, PET_EQUIP_CATS } from '../../recruit/pets';
@@ -127,7 +128,7 @@ describe('the weapon, not its forge, writes the codes', () => {
     unit('me', { atk: 1000, _baseAtk: 1000, def: 100, _baseDef: 100, maxHp: 10_000, hp: 10_000, _baseHp: 10_000, crit: 0.1, troops: 0, _maxTroops: 1000, _broken: true });
   const marks = (w: R): string => {
     const u = fresh();
-    applyExclusiveBattleBonus(clockOf(), u, w, 'me');
+    applyExclusiveBattleBonus(clockOf(), u, hbExclusiveSpec(w), 'me');
     return JSON.stringify(CODE_FIELDS.map((k) => (u as R)[k]));
   };
 
@@ -141,9 +142,9 @@ describe('the weapon, not its forge, writes the codes', () => {
   test('one tier step (2 from 1) is enough to turn skill two on', () => {
     const w = row('ex_lvbu');
     const u = fresh();
-    applyExclusiveBattleBonus(clockOf(), u, { ...w, exTierUp: true, exTier: 2, exBaseTier: 1 }, 'me');
+    applyExclusiveBattleBonus(clockOf(), u, hbExclusiveSpec({ ...w, exTierUp: true, exTier: 2, exBaseTier: 1 }), 'me');
     const v = fresh();
-    applyExclusiveBattleBonus(clockOf(), v, w, 'me');
+    applyExclusiveBattleBonus(clockOf(), v, hbExclusiveSpec(w), 'me');
     expect([u._psvAdd, v._psvAdd, u.critDmg - v.critDmg]).toEqual([150, 0, 0]);
   });
 });

@@ -1,14 +1,16 @@
 // The battle effects equipment brings. The engine calls each hook at its moment of the fight (the
 // start, every 3-second period, a landed hit, a hurt, a kill, the damage a unit is about to take);
-// the holder is the unit itself, and its gear is its record's, which the fight's config holds.
+// the holder is the unit itself, and its gear is what its spec brought (read from the record's
+// slots outside the engine); the effect registry's handlers of each entry come through the flow.
 // Each hook runs the unit's set layers first (their powers resolved into one list per hook), then walks its gear list (the dark-gold codes and
 // the set tiers', then its artifacts' keys): every entry's own branch, then the registry's
 // handler of that entry. What a hook deals through the pipeline follows as the hook returns.
 import type { BattleState, BattleUnit, GearHook, SetLayerEntry, SetLayerHooks, SpHitFn, SpHurtFn, SpKillFn, SpRoundFn, UnitGear, UnitLayers } from './types';
 import type { DarkGoldEffect } from '../../equipment/forge';
 import type { ArtifactEffectEntry } from '../../equipment/artifacts';
-import { readBattleGear, type BattleGear } from '../../equipment/battlegear';
-import { effectHandles, runEffect, type EffectEvent } from '../../equipment/effects';
+import type { BattleGear } from '../../equipment/battlegear';
+import type { EffectEvent, EffectRuns } from '../../equipment/effects';
+import { madeSpecPorts } from './spec';
 import { laterOf, untilStep, type FightClock } from '../../combat/fightclock';
 import { hbDefBuffBy, hbEffAtk } from './channels';
 import { hbRand } from './rng';
@@ -33,20 +35,20 @@ const n0 = (v: number | undefined): number => (typeof v === 'number' && Number.i
 const NO_DG: DgFx = Object.freeze([]);
 const NO_ART: ArtFx = Object.freeze([]);
 
-// A unit's gear is read once a fight, at its first hook: what it wears cannot change in a fight
-// (a piece taken off counts from the next), and the hooks run on every blow.
+// A unit's gear is its spec's: what it wears cannot change in a fight (a piece taken off counts
+// from the next), and the hooks run on every blow.
 
 const NO_HOOKS: readonly never[] = Object.freeze([]);
 
 /** The entries of a list that act at one moment: their own branch there, or the registry's. */
-function hooksAt<X, F>(list: readonly X[], keyOf: (x: X) => string, event: EffectEvent, own: (key: string) => F | null, keep: (key: string) => boolean): readonly GearHook<X, F>[] {
+function hooksAt<X, F>(list: readonly X[], runs: readonly EffectRuns[], keyOf: (x: X) => string, event: EffectEvent, own: (key: string) => F | null, keep: (key: string) => boolean): readonly GearHook<X, F>[] {
   let out: GearHook<X, F>[] | null = null;
   for (let i = 0; i < list.length; i++) {
     const x = list[i]!;
     const key = keyOf(x);
     const fn = own(key);
-    const reg = effectHandles(key, event);
-    if (fn !== null || reg || keep(key)) (out ??= []).push({ x, fn, reg });
+    const reg = runs[i]?.[event] ?? null;
+    if (fn !== null || reg !== null || keep(key)) (out ??= []).push({ x, fn, reg });
   }
   return out ?? NO_HOOKS;
 }
@@ -60,7 +62,9 @@ const all = (): boolean => true;
 /** The gear of a unit that wears none. */
 const NO_GEAR: UnitGear = Object.freeze({
   dg: NO_DG,
+  dgRuns: NO_HOOKS,
   art: NO_ART,
+  artRuns: NO_HOOKS,
   dgHit: NO_HOOKS,
   dgHurt: NO_HOOKS,
   dgRound: NO_HOOKS,
@@ -87,17 +91,22 @@ function resolveGear(bg: BattleGear): UnitGear {
   const art = a.length ? a : NO_ART;
   let burnDouble = false;
   for (let i = 0; i < dg.length; i++) if (dg[i]!.effect === 'dg_burnDouble') burnDouble = true;
+  const runs = madeSpecPorts.get().effectRuns;
+  const dr = dg.length ? dg.map((x) => runs(x.effect)) : NO_HOOKS;
+  const ar = art.length ? art.map((x) => runs(x.key)) : NO_HOOKS;
   return {
     dg,
+    dgRuns: dr,
     art,
+    artRuns: ar,
     // the life drain acts on a fallen target too, by its own test in the hook
-    dgHit: hooksAt(dg, dgKey, 'onHit', dgHitOf, (k) => k === 'dg_vamp20'),
-    dgHurt: hooksAt(dg, dgKey, 'onHurt', dgHurtOf, no),
-    dgRound: hooksAt(dg, dgKey, 'onRoundStart', none, all),
-    dgKill: hooksAt(dg, dgKey, 'onKill', none, all),
-    artHit: hooksAt(art, artKey, 'onHit', artHitOf, no),
-    artRound: hooksAt(art, artKey, 'onRoundStart', none, all),
-    artKill: hooksAt(art, artKey, 'onKill', none, all),
+    dgHit: hooksAt(dg, dr, dgKey, 'onHit', dgHitOf, (k) => k === 'dg_vamp20'),
+    dgHurt: hooksAt(dg, dr, dgKey, 'onHurt', dgHurtOf, no),
+    dgRound: hooksAt(dg, dr, dgKey, 'onRoundStart', none, all),
+    dgKill: hooksAt(dg, dr, dgKey, 'onKill', none, all),
+    artHit: hooksAt(art, ar, artKey, 'onHit', artHitOf, no),
+    artRound: hooksAt(art, ar, artKey, 'onRoundStart', none, all),
+    artKill: hooksAt(art, ar, artKey, 'onKill', none, all),
     burnDouble,
     layers: layersOf(bg),
     artPieces: bg.artPieces,
@@ -110,7 +119,7 @@ function resolveGear(bg: BattleGear): UnitGear {
 // lineup take the same lists.
 const resolved = new WeakMap<BattleGear, UnitGear>();
 
-/** What gear read from a record does by hook point. */
+/** What a spec's gear does by hook point. */
 export function hbUnitGear(bg: BattleGear): UnitGear {
   let g = resolved.get(bg);
   if (g === undefined) {
@@ -120,11 +129,8 @@ export function hbUnitGear(bg: BattleGear): UnitGear {
   return g;
 }
 
-/** A unit made with no spec's gear reads its record's slots, once a fight. */
-const readGear = (u: BattleUnit): UnitGear => hbUnitGear(readBattleGear(u._g));
-
-/** What the unit's gear does by hook point. */
-export const gearOf = (u: BattleUnit): UnitGear => (u._gear ??= readGear(u));
+/** What the unit's gear does by hook point; a unit made without a spec wears none. */
+export const gearOf = (u: BattleUnit): UnitGear => u._gear ?? NO_GEAR;
 
 /** The unit's dark-gold codes and set-tier codes, in order. */
 export const dgFxOf = (u: BattleUnit): DgFx => gearOf(u).dg;
@@ -132,10 +138,8 @@ export const dgFxOf = (u: BattleUnit): DgFx => gearOf(u).dg;
 /** The battle keys of the unit's worn artifacts, in order. */
 export const artFxOf = (u: BattleUnit): ArtFx => gearOf(u).art;
 
-/** The registry's handler of one entry, after the entry's own branch. Its context is built only
- *  for a key with a handler of the event (`effectHandles`): most keys have none, and the hooks
- *  run on every blow. */
-const handOn = (key: string, event: EffectEvent, ctx: Record<string, unknown>): void => void runEffect(key, event, ctx);
+// The registry's handler of one entry runs after the entry's own branch. Its context is built only
+// for an entry with a handler of the moment: most have none, and the hooks run on every blow.
 
 // ---- the set layers ----
 
@@ -398,7 +402,8 @@ export const dgBattleStart = (s: BattleState, team: BattleUnit[], enemy: BattleU
     const u = living[i]!;
     const list = lists[i]!;
     try {
-      for (let k = 0; k < list.length; k++) if (effectHandles(list[k]!.effect, 'onBattleStart')) handOn(list[k]!.effect, 'onBattleStart', { g: u, u, team, enemyTeam: enemy, event: 'onBattleStart', x: list[k] });
+      const runs = gearOf(u).dgRuns;
+      for (let k = 0; k < list.length; k++) runs[k]?.onBattleStart?.({ g: u, u, team, enemyTeam: enemy, event: 'onBattleStart', x: list[k] });
       if (list.length) dgStartFields(s, u, list);
     } catch (e) {
       hbWarn('gear start', e);
@@ -436,7 +441,8 @@ export const artBattleStart = (s: BattleState, team: BattleUnit[], enemy: Battle
   for (let i = 0; i < living.length; i++) {
     const list = lists[i]!;
     try {
-      for (let k = 0; k < list.length; k++) if (effectHandles(list[k]!.key, 'onBattleStart')) handOn(list[k]!.key, 'onBattleStart', { g: living[i], team, enemyTeam: enemy, event: 'onBattleStart', x: list[k] });
+      const runs = gearOf(living[i]!).artRuns;
+      for (let k = 0; k < list.length; k++) runs[k]?.onBattleStart?.({ g: living[i], team, enemyTeam: enemy, event: 'onBattleStart', x: list[k] });
     } catch (e) {
       hbWarn('artifact start', e);
     }
@@ -455,7 +461,7 @@ export const dgRoundStart = (s: BattleState, holder: BattleUnit, team: BattleUni
       const h = list[i]!;
       const x = h.x;
       dgRoundEntry(s, holder, x);
-      if (h.reg) handOn(x.effect, 'onRoundStart', { g: holder, event: 'onRoundStart', x });
+      if (h.reg !== null) h.reg({ g: holder, event: 'onRoundStart', x });
     }
   } catch (e) {
     hbWarn('gear period', e);
@@ -472,7 +478,7 @@ export const artRoundStart = (s: BattleState, holder: BattleUnit): void => {
       const h = list[i]!;
       const x = h.x;
       artRoundEntry(s, holder, x);
-      if (h.reg) handOn(x.key, 'onRoundStart', { g: holder, event: 'onRoundStart', x });
+      if (h.reg !== null) h.reg({ g: holder, event: 'onRoundStart', x });
     }
   } catch (e) {
     hbWarn('artifact period', e);
@@ -502,7 +508,7 @@ export const dgOnHit = (s: BattleState, src: BattleUnit, tgt: BattleUnit, dmg: n
       if (x.effect === 'dg_vamp20' && dmg > 0 && src.hp > 0) src.hp = Math.min(src.maxHp, src.hp + Math.floor(dmg * 0.2));
       if (tgt.hp <= 0) continue;
       if (h.fn !== null) h.fn(s, src, tgt, dmg, x, burnDouble);
-      if (h.reg) handOn(x.effect, 'onHit', { gen: src, target: tgt, dealtDmg: dmg, event: 'onHit', x });
+      if (h.reg !== null) h.reg({ gen: src, target: tgt, dealtDmg: dmg, event: 'onHit', x });
     }
   } catch (e) {
     hbWarn('gear on hit', e);
@@ -520,7 +526,7 @@ export const artOnHit = (s: BattleState, src: BattleUnit, tgt: BattleUnit, dmg: 
       const h = list[i]!;
       const x = h.x;
       if (h.fn !== null) h.fn(s, src, tgt, dmg, opts.crit, x);
-      if (h.reg) handOn(x.key, 'onHit', { gen: src, target: tgt, dealtDmg: dmg, event: 'onHit', x, crit: opts.crit });
+      if (h.reg !== null) h.reg({ gen: src, target: tgt, dealtDmg: dmg, event: 'onHit', x, crit: opts.crit });
     }
   } catch (e) {
     hbWarn('artifact on hit', e);
@@ -538,7 +544,7 @@ export const dgOnHurt = (s: BattleState, tgt: BattleUnit, src: BattleUnit | null
       const h = list[i]!;
       const x = h.x;
       if (h.fn !== null) h.fn(s, tgt, src, dmg, x);
-      if (h.reg) handOn(x.effect, 'onHurt', { target: tgt, attacker: src, dmg, team: holders, event: 'onHurt', x });
+      if (h.reg !== null) h.reg({ target: tgt, attacker: src, dmg, team: holders, event: 'onHurt', x });
     }
   } catch (e) {
     hbWarn('gear on hurt', e);
@@ -556,7 +562,7 @@ export const dgOnKill = (s: BattleState, src: BattleUnit, tgt: BattleUnit): void
       const h = list[i]!;
       const x = h.x;
       dgKillEntry(s, src, x);
-      if (h.reg) handOn(x.effect, 'onKill', { gen: src, target: tgt, event: 'onKill', x });
+      if (h.reg !== null) h.reg({ gen: src, target: tgt, event: 'onKill', x });
     }
   } catch (e) {
     hbWarn('gear kill', e);
@@ -573,7 +579,7 @@ export const artOnKill = (s: BattleState, src: BattleUnit, tgt: BattleUnit): voi
       const h = list[i]!;
       const x = h.x;
       artKillEntry(s, src, x);
-      if (h.reg) handOn(x.key, 'onKill', { gen: src, target: tgt, event: 'onKill', x });
+      if (h.reg !== null) h.reg({ gen: src, target: tgt, event: 'onKill', x });
     }
   } catch (e) {
     hbWarn('artifact kill', e);

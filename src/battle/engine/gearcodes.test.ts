@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith, type UnitFields, clockOf } from '../../testing/battlefixture';
+import { rig, unit, stateWith, type UnitFields, clockOf, dress } from '../../testing/battlefixture';
 import { hbDealDamage } from './damage';
 import { hbState } from './state';
 import { artBattleStart, artOnHit, artRoundStart, dgBattleStart, dgOnHit, dgRoundStart } from './gear';
@@ -40,11 +40,7 @@ const setPieces = (key: string, n: number): Record<string, unknown> => {
 const artifact = (tid: string): Record<string, unknown> => ({ ...(ARTIFACT_BY_ID[tid] ?? SHQ_CROWN_EQ_BY_ID[tid]), id: 'a_' + tid, tid, rarity: 'eqArtifact', level: 150 });
 
 /** The unit wears this, by slot. */
-const wear = (u: BattleUnit, equipment: Record<string, unknown>): BattleUnit => {
-  u._g = { id: u.id, name: u.name, equipment } as never;
-  u._gear = null;
-  return u;
-};
+const wear = (u: BattleUnit, equipment: Record<string, unknown>): BattleUnit => dress(u, { id: u.id, name: u.name, equipment });
 
 const LOG: string[] = [];
 addLogSink((l) => void LOG.push(logLineText(l)));

@@ -4,7 +4,9 @@ import { rig, stateWith, unit, type UnitFields } from '../../testing/battlefixtu
 import { hbSeedFight } from './rng';
 import { hbDealDamage } from './damage';
 import { hbRwHolder, type RunewordHolder } from './rwholder';
-import { rwAttackStart, rwBoot, rwCombatStart, rwDmgReduceBonus, rwListOf, rwMatchEquip, rwOnAttacked, rwOnCrit, rwOnDealDamage } from './runewords';
+import { rwAttackStart, rwCombatStart, rwDmgReduceBonus, rwOnAttacked, rwOnCrit, rwOnDealDamage } from './runewords';
+import { rwBoot } from '../flow/runewords';
+import { rwListOf, rwMatchEquip } from '../../equipment/wornwords';
 import { installRunewordBridge } from '../flow/rwbridge';
 import { CQ, rwRuneIdByOrder } from '../../equipment/runes';
 import type { RunewordEffect } from '../../equipment/runeeffects';

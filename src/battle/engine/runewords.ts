@@ -5,23 +5,18 @@
 // and summons count the bearer's basic attacks only; skills never reach here.
 import type { BattleState, BattleUnit, UnitGear } from './types';
 import { gearOf } from './gear';
-import { CQ, type RuneData, type RunewordTemplate } from '../../equipment/runes';
-import { rwExclusiveWordOf, rwListOf, rwMatchEquip } from '../../equipment/wornwords';
-import { RW_EFFECTS } from '../../equipment/runeeffects.data';
-import {
-  RUNEWORD_STAT_KEYS, rwHp, rwHpRatio, rwMaxHp,
-  type RunewordBearer, type RunewordContext, type RunewordEffect, type RunewordHandler, type RunewordHitInfo, type RunewordHolderView,
+import type { RunewordTemplate } from '../../equipment/runes';
+import type {
+  RunewordBearer, RunewordContext, RunewordEffect, RunewordHandler, RunewordHitInfo, RunewordHolderView, RunewordStatKey,
 } from '../../equipment/runeeffects';
 import { addBuff, addShield, getBuffStatMod } from '../../combat/buffs';
 import { hbRand } from './rng';
 import { hbLog } from './state';
 import { hbRec } from './cues';
 import { hbWarn } from './warn';
+import { madeSpecPorts } from './spec';
 import { isRunewordHolder, rwFreshState, type RunewordHolder, type WordHooks, type WornWord } from './rwholder';
 import { marksMade } from '../../core/changes';
-
-export { wordById } from '../../equipment/runes';
-export { rwExclusiveWordOf, rwListOf, rwMatchEquip } from '../../equipment/wornwords';
 
 /** The holders of the unit's own side, as the fight's start made them. */
 export const hbRwTeamOf = (s: BattleState, u: BattleUnit): RunewordHolder[] => {
@@ -36,18 +31,37 @@ export const hbRwFoesOf = (s: BattleState, u: BattleUnit): RunewordHolder[] => {
 type Side = readonly RunewordBearer[];
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** Passive stats put on the wearer at a fight's start, in this order. */
+const STAT_KEYS: readonly RunewordStatKey[] = ['spdUp', 'atkUp', 'critUp', 'dodgeUp', 'defUp', 'pierce'];
+
+/** The bearer's current HP: `battleHp` when set, else `hp`. */
+export function rwHp(b: Pick<RunewordBearer, 'battleHp' | 'hp'>): number {
+  return b.battleHp != null ? num(b.battleHp) : num(b.hp);
+}
+
+/** The bearer's maximum HP: the first non-zero of the battle maximum, the battle HP, `maxHp` and `hp`; else 1. */
+export function rwMaxHp(b: Pick<RunewordBearer, '_battleMaxHp' | 'battleHp' | 'maxHp' | 'hp'>): number {
+  return num(b._battleMaxHp) || num(b.battleHp) || num(b.maxHp) || num(b.hp) || 1;
+}
+
+export function rwHpRatio(b: Pick<RunewordBearer, '_battleMaxHp' | 'battleHp' | 'maxHp' | 'hp'>): number {
+  return rwHp(b) / rwMaxHp(b);
+}
+
 const fallen = (b: RunewordBearer): boolean => b.battleHp != null && !(num(b.battleHp) > 0);
 const SELF_BUFF = '符文之语·';
 
-// ---- which words a fighter wears: read from its slots (equipment/wornwords.ts) ----
+// ---- which words a fighter wears: its spec's, read again through the flow after a mark ----
 
 const NO_HOOKS: WordHooks = Object.freeze({ at: -1, worn: 0, all: [], atk: [], hit: [], crit: [], attacked: [], dr: [] });
 
 function hooksOf(words: readonly RunewordTemplate[]): WordHooks {
   if (words.length === 0) return NO_HOOKS;
+  const effectOf = madeSpecPorts.get().wordEffect;
   const all: WornWord[] = [];
   for (const w of words) {
-    const e = effectOf(w);
+    const e = effectOf(w.name);
     if (e) all.push({ w, e });
   }
   return {
@@ -62,17 +76,20 @@ function hooksOf(words: readonly RunewordTemplate[]): WordHooks {
   };
 }
 
-/** The bearer's word lists. A fighter's are read once and again only after a record was marked
- *  changed (a piece put on, its sockets rewritten): a change counts from the next hook. */
+/** The words a bearer wears now, as the flow reads its slots. */
+const wornNow = (b: RunewordBearer): readonly RunewordTemplate[] => madeSpecPorts.get().wornWords(b);
+
+/** The bearer's word lists. A fighter's are its spec's, read again only after a record was
+ *  marked changed (a piece put on, its sockets rewritten): a change counts from the next hook. */
 function wordHooks(b: RunewordBearer): WordHooks {
-  if (!isRunewordHolder(b)) return hooksOf(rwListOf(b));
+  if (!isRunewordHolder(b)) return hooksOf(wornNow(b));
   const now = marksMade();
   let h = b._rwHooks;
   if (h === null || h.at !== now) {
     const gear = h === null ? gearOf(b.__u) : null;
     if (gear !== null && gear.wordsAt === now) h = gearWordHooks(gear);
     else {
-      h = hooksOf(rwListOf(b));
+      h = hooksOf(wornNow(b));
       if (h !== NO_HOOKS) h.at = now;
       else h = { ...NO_HOOKS, at: now };
     }
@@ -167,6 +184,10 @@ class Ctx implements RunewordContext {
 
   rand(): number {
     return hbRand(fightOf(this.holder));
+  }
+
+  hpRatio(unit: RunewordBearer): number {
+    return rwHpRatio(unit);
   }
 
   addBuff(unit: RunewordBearer, type: string, value: number, turns: number, name: string, icon: string): void {
@@ -323,8 +344,6 @@ function heal(b: RunewordBearer, by: number): void {
 
 // ---- running the handlers ----
 
-const effectOf = (w: RunewordTemplate): RunewordEffect | undefined => (Object.hasOwn(RW_EFFECTS, w.name) ? RW_EFFECTS[w.name] : undefined);
-
 /** One handler under its own guard: a word that fails is passed over and the next one runs. */
 function run(fn: RunewordHandler | undefined, v: RunewordHolderView, c: Ctx, word: string): void {
   if (!fn) return;
@@ -399,7 +418,7 @@ export const rwCombatStart = (team: Side, enemy: Side): void => {
       const stat = fx.stat;
       if (!stat) continue;
       try {
-        for (const k of RUNEWORD_STAT_KEYS) {
+        for (const k of STAT_KEYS) {
           const x = num(stat[k]);
           if (x !== 0) addBuff(b, k, x, 99, SELF_BUFF + w.name);
         }
@@ -498,35 +517,3 @@ export const rwDmgReduceBonus = (b: RunewordBearer | null | undefined): number =
   }
   return Math.max(0, Math.min(48, sum));
 };
-
-/** The runtime as one object: its hooks, its lookups and the tables in force. */
-export const RW = {
-  rwCombatStart,
-  rwAttackStart,
-  rwOnDealDamage,
-  rwOnCrit,
-  rwOnAttacked,
-  rwDmgReduceBonus,
-  rwMatchEquip,
-  rwListOf,
-  rwExclusiveWordOf,
-  WORDS: (): readonly RunewordTemplate[] => CQ.WORDS ?? [],
-  RUNES: (): RuneData['R'] => CQ.R ?? [],
-  EFFECTS: RW_EFFECTS,
-};
-
-/** The runtime's start at page load: needs the rune data and its words; says how many words it knows. */
-export function rwBoot(data: Partial<RuneData> | null | undefined): boolean {
-  if (!data) {
-    console.warn('[符文之语] CQ 未定义');
-    return false;
-  }
-  const words = data.WORDS;
-  if (!Array.isArray(words)) {
-    console.warn('[符文之语] CQ.WORDS 未加载');
-    return false;
-  }
-  const ex = words.filter((w) => w && w.slot === '专属').length;
-  console.info('[符文之语] 启动：共 %d 条（镶入型 %d / 专属神器 %d）', words.length, words.length - ex, ex);
-  return true;
-}

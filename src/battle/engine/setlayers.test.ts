@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, skillWith, stateWith, type UnitFields, clockOf } from '../../testing/battlefixture';
+import { rig, unit, skillWith, stateWith, type UnitFields, clockOf, dress } from '../../testing/battlefixture';
 import { hbDealDamage } from './damage';
 import { hbState } from './state';
 import { _spApplyStart, dgBattleStart } from './gear';
@@ -29,11 +29,9 @@ function wearer(id: string, key: string, n: number): Record<string, any> {
   return { id, name: id, equipment };
 }
 
-/** The unit fights in the record's gear: a unit reads its gear from its spec when it is made,
- *  so one handed a record afterwards reads that record's slots at its first hook. */
+/** The unit fights in the record's gear, as a spec made from the record would bring it. */
 function wear(u: BattleUnit, rec: Record<string, any>): void {
-  u._g = rec as never;
-  u._gear = null;
+  dress(u, rec);
 }
 
 let A: BattleUnit;

@@ -5,13 +5,16 @@ import type { HeroStats, MadePricing } from '../../records/stats';
 import type { TalentPassive } from '../../records/talents';
 import type { CrownBlows } from '../../equipment/crown';
 import type { BattleGear } from '../../equipment/battlegear';
-import type { BattleSkill, Side } from './types';
+import type { RunewordTemplate } from '../../equipment/runes';
+import type { RunewordEffect } from '../../equipment/runeeffects';
+import type { EffectRuns } from '../../equipment/effects';
+import type { BattleSkill, ExclusiveSpec, Side } from './types';
 
 /** A unit's fight-ready spec. One per hero, kept while nothing its pricing reads has moved; a
  *  foe's is made with its wave. */
 export interface UnitSpec {
-  /** The record the unit stands for: kills and carried HP are booked on it, and what its gear and
-   *  runewords do is read from its slots. The build never writes to it. */
+  /** The record the unit stands for: kills and carried HP are booked on it. The build never
+   *  writes to it. */
   readonly g: object;
   /** Its figures as the stat pipeline priced them; null: the builder's defaults. */
   readonly stats: HeroStats | null;
@@ -38,14 +41,23 @@ export interface UnitSpec {
    *  before the fight's barracks and title; NaN: the fight's start reads it from the unit. */
   readonly troops: number;
   /** The exclusive weapon in its exclusive slot (an id there found in the bag); null: none. */
-  readonly exWeapon: Readonly<Record<string, unknown>> | null;
+  readonly exWeapon: ExclusiveSpec | null;
 }
 
-/** What the engine asks of the battle flow: the spec of a record a fight makes (the pet's
- *  shell, a medic, a summon), priced on the parts its config read of the game. `ownSkills` false
- *  leaves its skills out for a caller that gives the unit its own. */
+/** What the engine asks of the battle flow. A config is plain data (it crosses to a worker and
+ *  the server), so what gear does is looked up here by the keys and names its specs carry. */
 export interface MadeSpecPorts {
+  /** The spec of a record a fight makes (the pet's shell, a medic, a summon), priced on the parts
+   *  its config read of the game. `ownSkills` false leaves its skills out for a caller that gives
+   *  the unit its own. */
   madeSpec(p: MadePricing, rec: object, side: Side, ownSkills: boolean): UnitSpec;
+  /** The runewords a fighter's slots hold now: read only after a record was marked changed
+   *  mid-fight (a piece put on, its sockets rewritten). */
+  wornWords(bearer: { readonly equipment?: unknown }): readonly RunewordTemplate[];
+  /** What a runeword does in a fight, by its name; null: nothing of its own. */
+  wordEffect(name: string): RunewordEffect | null;
+  /** The effect registry's handlers of a gear code or artifact key, by moment. */
+  effectRuns(key: string): EffectRuns;
 }
 
 export const madeSpecPorts = definePort<MadeSpecPorts>('battle made units');

@@ -1,7 +1,7 @@
 import { hbState } from './state';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, stateWith, skillWith, setUnit, type UnitFields, clockOf } from '../../testing/battlefixture';
+import { rig, unit, stateWith, skillWith, setUnit, type UnitFields, clockOf, dress } from '../../testing/battlefixture';
 import { hbSanxiaoAfterCast, hbSanxiaoDmgMod, hbSanxiaoInit, hbSxWeaponDmgMod } from './trio';
 // A cast feeds the pool, and a full pool's combo is cast at once.
 import { hbCastTrio as hbSanxiaoOnCast } from './cast';
@@ -33,7 +33,7 @@ function trio(extra: BattleUnit[] = [], foes: BattleUnit[] = [bare('foe')]): { S
 
 describe('the bond needs all three', () => {
   test('two sisters: no bond, no energy, no combo; a sister\'s weapon still works', () => {
-    const y = sister('yunxiao', { _g: weapon('ex_yunxiao_1') as never, _lastSk: { n: '技', t: 0 } });
+    const y = dress(sister('yunxiao', { _lastSk: { n: '技', t: 0 } }), weapon('ex_yunxiao_1'));
     const q = sister('qiongxiao');
     const f = bare('foe');
     const S = stateWith([y, q], [f]);
@@ -117,7 +117,7 @@ describe('hits of the trio', () => {
 
   test('weapon and trio each add a stack; full suppression lands once', () => {
     const { S, y } = trio();
-    y._g = weapon('ex_yunxiao_9') as never;
+    dress(y, weapon('ex_yunxiao_9'));
     y._sxWpn = null;
     y._lastSk = { n: '混元一气', t: 0 };
     const f = setUnit(S.foes[0]!, { _zhenYa: 2 });
@@ -129,7 +129,7 @@ describe('hits of the trio', () => {
   });
 
   test('a sister\'s basic attacks count as skill hits only once she has cast', () => {
-    const b = sister('bixiao', { _g: weapon('ex_bixiao_1') as never });
+    const b = dress(sister('bixiao'), weapon('ex_bixiao_1'));
     const f = bare('foe');
     stateWith([b], [f]);
     hbSanxiaoInit(hbState!);
@@ -141,7 +141,7 @@ describe('hits of the trio', () => {
   });
 
   test('the scissors finish a low target with an extra amount and give pierce', () => {
-    const q = sister('qiongxiao', { _g: weapon('ex_qiongxiao_1') as never });
+    const q = dress(sister('qiongxiao'), weapon('ex_qiongxiao_1'));
     const f = bare('foe', { hp: 2000 });
     stateWith([q], [f]);
     hbSanxiaoInit(hbState!);

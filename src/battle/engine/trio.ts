@@ -3,9 +3,8 @@
 // the one combo). Every hook contains its own failures.
 import type { BattleState } from './types';
 import { log } from '../../core/log';
-import { getHeroExWeapon } from '../../equipment/exclusive';
 import { hbRand } from './rng';
-import { hbSanxiaoActive, hbSanxiaoIs, hbSxGenOf, hbUnitFoes, SANXIAO_IDS } from './channels';
+import { hbSanxiaoActive, hbSanxiaoIs, hbUnitFoes, SANXIAO_IDS } from './channels';
 import { hbFloat } from './cues';
 import { hbAskCombo, hbAskStrike } from './react';
 import { hbRing } from './fx';
@@ -40,11 +39,11 @@ const lastSkIs = (u: BattleUnit | null | undefined, name: string): boolean => !!
 const hpFrac = (u: BattleUnit): number => (u.maxHp > 0 ? u.hp / u.maxHp : 1);
 const suppressed = (u: BattleUnit): boolean => (u._zhenYa ?? 0) > 0;
 
-/** The id of the exclusive weapon the unit's hero wears, or its template id; '' for none. */
-export const hbSxWeaponOf = (s: BattleState, u: BattleUnit | null | undefined): string => {
+/** The id of the exclusive weapon the unit's spec found, or its template id; '' for none. */
+export const hbSxWeaponOf = (u: BattleUnit | null | undefined): string => {
   try {
     if (!u) return '';
-    const w = getHeroExWeapon(hbSxGenOf(s, u) as never);
+    const w = u._exW?.weapon;
     if (!w) return '';
     return String(w.id || w.tid || '');
   } catch {
@@ -53,9 +52,9 @@ export const hbSxWeaponOf = (s: BattleState, u: BattleUnit | null | undefined): 
 };
 
 /** A sister whose weapon id begins with the prefix of the kind; the id is read once a battle. */
-export const hbSxHasWeapon = (s: BattleState, u: BattleUnit | null | undefined, kind: string): boolean => {
+export const hbSxHasWeapon = (u: BattleUnit | null | undefined, kind: string): boolean => {
   if (!u || !hbSanxiaoIs(u)) return false;
-  if (typeof u._sxWpn !== 'string') u._sxWpn = hbSxWeaponOf(s, u);
+  if (typeof u._sxWpn !== 'string') u._sxWpn = hbSxWeaponOf(u);
   const p = WEAPON_PREFIX[kind];
   return !!p && u._sxWpn.startsWith(p);
 };
@@ -68,13 +67,13 @@ const mine = (s: BattleState): BattleUnit[] => {
 export const hbSxWeaponInit = (s: BattleState): void => {
   for (const u of mine(s)) {
     if (!u || !u.alive || !hbSanxiaoIs(u)) continue;
-    u._sxWpn = hbSxWeaponOf(s, u);
-    if (hbSxHasWeapon(s, u, 'jian')) {
+    u._sxWpn = hbSxWeaponOf(u);
+    if (hbSxHasWeapon(u, 'jian')) {
       u._piercePct = Math.max(u._piercePct || 0, 0.35);
       hbFloat(s, u, '断蛟·破甲35%', '#e9c46a', 1.0);
     }
-    if (hbSxHasWeapon(s, u, 'jin')) hbFloat(s, u, '金斗·镇压', SX_COL, 1.0);
-    if (hbSxHasWeapon(s, u, 'suo')) hbFloat(s, u, '锁缚·定身', '#5ad1e0', 1.0);
+    if (hbSxHasWeapon(u, 'jin')) hbFloat(s, u, '金斗·镇压', SX_COL, 1.0);
+    if (hbSxHasWeapon(u, 'suo')) hbFloat(s, u, '锁缚·定身', '#5ad1e0', 1.0);
   }
 };
 
@@ -114,7 +113,7 @@ export const hbSxWeaponDmgMod = (s: BattleState, src: BattleUnit | null, tgt: Ba
   try {
     const skillHit = !!src._lastSk;
     let out: TrioDmgMod | null = null;
-    if (skillHit && tgt.alive && hbSxHasWeapon(s, src, 'jin')) {
+    if (skillHit && tgt.alive && hbSxHasWeapon(src, 'jin')) {
       const n = addZhenYa(tgt);
       if (hbShown(s)) hbFloat(s, tgt, '镇压 ' + Math.min(3, n) + '/3', SX_COL, 0.9);
       if (n >= 3 && !tgt._zyFull) {
@@ -124,11 +123,11 @@ export const hbSxWeaponDmgMod = (s: BattleState, src: BattleUnit | null, tgt: Ba
         hbFloat(s, tgt, '镇压满·攻-30% 禁增益', SX_COL, 1.2);
       }
     }
-    if (hbSxHasWeapon(s, src, 'jian')) {
+    if (hbSxHasWeapon(src, 'jian')) {
       if (!((src._piercePct || 0) >= 0.35)) src._piercePct = 0.35;
       if (hpFrac(tgt) < 0.3) out = { mul: 1, crit: false, extra: Math.max(1, Math.floor((src.atk || 100) * 0.6)) };
     }
-    if (skillHit && tgt.alive && hbSxHasWeapon(s, src, 'suo') && hbRand(s) < 0.35) {
+    if (skillHit && tgt.alive && hbSxHasWeapon(src, 'suo') && hbRand(s) < 0.35) {
       tgt.stunEnd = laterOf(tgt.stunEnd, untilStep(s, tgt, 1.2));
       tgt._fuboBySx = true;
       hbFloat(s, tgt, '锁缚·定身', '#5ad1e0', 1.0);

@@ -24,6 +24,7 @@ const NO_MADE_PRICING: MadePricing = Object.freeze({
 });
 import type { DarkGoldEffect } from '../../equipment/forge';
 import type { ArtifactEffectEntry } from '../../equipment/artifacts';
+import type { EffectRun, EffectRuns } from '../../equipment/effects';
 import type { RunewordTemplate } from '../../equipment/runes';
 
 export type Side = 'me' | 'foe';
@@ -114,19 +115,32 @@ export type DgHurtFn = (s: BattleState, u: BattleUnit, a: BattleUnit | null, dea
 /** What an artifact key does after a landed hit of its wearer. */
 export type ArtHitFn = (s: BattleState, u: BattleUnit, t: BattleUnit, dealt: number, crit: boolean, x: ArtifactEffectEntry) => void;
 
+/** A unit's exclusive weapon as its spec found it, with what the equipment rules say of it. */
+export interface ExclusiveSpec {
+  readonly weapon: Readonly<Record<string, any>>;
+  /** A true grade: its resonance acts. */
+  readonly trueGrade: boolean;
+  /** Its skill multiplier by forge level. */
+  readonly skillMult: number;
+}
+
 /** A worn code or key at one hook point: its own branch there (none: only the effects
- *  registry acts on it) and whether the registry has a handler of that moment. */
+ *  registry acts on it) and the registry's handler of that moment (resolved with the gear). */
 export interface GearHook<X, F> {
   readonly x: X;
   readonly fn: F | null;
-  readonly reg: boolean;
+  readonly reg: EffectRun | null;
 }
 
 /** What a unit's gear does, by hook point: its dark-gold and set-tier codes and its artifacts'
  *  keys in wearing order, each hook's list holding only the entries that act there. */
 export interface UnitGear {
   readonly dg: readonly DarkGoldEffect[];
+  /** The registry's handlers of each code, in the codes' order. */
+  readonly dgRuns: readonly EffectRuns[];
   readonly art: readonly ArtifactEffectEntry[];
+  /** The registry's handlers of each key, in the keys' order. */
+  readonly artRuns: readonly EffectRuns[];
   readonly dgHit: readonly GearHook<DarkGoldEffect, DgHitFn>[];
   readonly dgHurt: readonly GearHook<DarkGoldEffect, DgHurtFn>[];
   /** Every code, with whether the registry acts at the turn start, and at a kill. */
@@ -513,8 +527,10 @@ export class BattleUnit {
   /** Counted hits of the set layers, and whether their own hits are under way. */
   _spCnt = 0;
   _spBusy = false;
-  /** What the unit's gear does by hook point, read at its first hook of the fight. */
+  /** What the unit's gear does by hook point, as its spec brought it; null: it wears none. */
   _gear: UnitGear | null = null;
+  /** Its exclusive weapon as its spec found it; null: none. */
+  _exW: ExclusiveSpec | null = null;
   /** Crit chance the gear's stacks laid; a skill's timed crit ending leaves it. */
   _gearCritPct = 0;
   /** The current hit is critical, for the gear codes that ask. */

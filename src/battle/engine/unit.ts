@@ -267,8 +267,9 @@ export function hbUnitFromSpec(s: BattleState, spec: UnitSpec, side: Side, scale
   u._baseDef = u.def;
   // The exclusive weapon as the spec found it: most records wear none.
   const exW = spec.exWeapon;
+  u._exW = exW;
   try {
-    if (exW) hbApplyExclusiveExtras(u, exW);
+    if (exW) hbApplyExclusiveExtras(u, exW.weapon);
   } catch (e) {
     hbWarn('weapon extras', e);
   }

@@ -175,7 +175,7 @@ describe('a late lineup fights from its kept specs as from its records', () => {
     markChanged(armor);
     hbRunFight(fightConfig({ foes: stageWave(25, 70, 0), seed: 1 }));
     expect(before).toEqual(['八阵']);
-    expect(gearOf(hbState!.allies[0]!).words.map((x) => x.name)).toEqual(['凿穿']);
+    expect(gearOf(hbState!.allies[0]!).words.map((w) => w.name)).toEqual(['凿穿']);
   });
 });
 

@@ -11,14 +11,18 @@ import { catalogueIndex } from '../../heroes/catalogue';
 import { rangeOfWords } from '../../combat/range';
 import { wordById } from '../../equipment/runes';
 import { readBattleGear } from '../../equipment/battlegear';
-import { getHeroExWeapon } from '../../equipment/exclusive';
+import { getExSkillMult, getHeroExWeapon } from '../../equipment/exclusive';
+import { isTrueEquip } from '../../equipment/grades';
+import { rwListOf } from '../../equipment/wornwords';
+import { RW_EFFECTS } from '../../equipment/runeeffects.data';
+import { effectRuns } from '../../equipment/effects';
 import type { CrownBlows } from '../../equipment/crown';
 import { hbBuildSkills } from './skills';
-import { hbRangeClass } from '../engine/spec';
+import { hbRangeClass, type MadeSpecPorts } from '../engine/spec';
 import { hbTroopFields } from '../engine/unit';
 import { troopsOwn } from '../../combat/troops';
 import type { UnitSpec } from '../engine/spec';
-import type { BattleSkill, Side } from '../engine/types';
+import type { BattleSkill, ExclusiveSpec, Side } from '../engine/types';
 import type { GeneralTemplate, TalentSlot } from '../../records/hero';
 import type { HeroStats, MadePricing } from '../../records/stats';
 import type { TalentPassive } from '../../records/talents';
@@ -105,11 +109,30 @@ function rangeOf(g: Rec, names: ReadonlyMap<string, GeneralTemplate> | undefined
   }
 }
 
+/** An exclusive weapon as a fight reads it: its grade and its skill multiplier. */
+export function hbExclusiveSpec(w: Readonly<Record<string, any>>): ExclusiveSpec {
+  let trueGrade: boolean;
+  try {
+    trueGrade = isTrueEquip(w);
+  } catch {
+    trueGrade = w.trueMax === true || (typeof w.name === 'string' && w.name.includes('·真'));
+  }
+  let skillMult = 1;
+  try {
+    const v = Number(getExSkillMult(w));
+    if (Number.isFinite(v) && v > 0) skillMult = v;
+  } catch {
+    skillMult = 1;
+  }
+  return { weapon: w, trueGrade, skillMult };
+}
+
 /** The record's exclusive weapon; none when its slot holds none (or cannot be read). */
-function exWeaponOf(g: Rec): Readonly<Record<string, unknown>> | null {
+export function hbExWeaponOf(g: Rec): ExclusiveSpec | null {
   const eq = g.equipment as { exclusive?: unknown } | null | undefined;
   if (!eq || typeof eq !== 'object' || !eq.exclusive) return null;
-  return getHeroExWeapon(g as never, pricingState()) ?? null;
+  const w = getHeroExWeapon(g as never, pricingState());
+  return w ? hbExclusiveSpec(w) : null;
 }
 
 /** A spec from its parts: every field in one order, so every spec has one shape. */
@@ -130,7 +153,7 @@ function specOf(g: object, stats: HeroStats | null, side: Side, names: ReadonlyM
     aura: hasPassive(rec),
     gear: readBattleGear(rec),
     troops,
-    exWeapon: exWeaponOf(rec),
+    exWeapon: hbExWeaponOf(rec),
   };
 }
 
@@ -259,3 +282,12 @@ export function hbMadeSpec(p: MadePricing, rec: object, side: Side, ownSkills: b
   }
   return specOf(rec, st, side, undefined, ownSkills, false, null);
 }
+
+/** What the engine asks of the flow: the specs of the units a fight makes, a fighter's
+ *  runewords read again after its record was marked changed, and what gear does by its keys. */
+export const HB_MADE_PORTS: MadeSpecPorts = {
+  madeSpec: hbMadeSpec,
+  wornWords: rwListOf,
+  wordEffect: (name) => (Object.hasOwn(RW_EFFECTS, name) ? RW_EFFECTS[name]! : null),
+  effectRuns,
+};

@@ -1,0 +1,38 @@
+// The runeword runtime as one object, and its start at page load: the engine's hooks
+// (battle/engine/runewords.ts) beside the lookups and tables of the equipment they read.
+import { CQ, type RuneData, type RunewordTemplate } from '../../equipment/runes';
+import { rwExclusiveWordOf, rwListOf, rwMatchEquip } from '../../equipment/wornwords';
+import { RW_EFFECTS } from '../../equipment/runeeffects.data';
+import { rwAttackStart, rwCombatStart, rwDmgReduceBonus, rwOnAttacked, rwOnCrit, rwOnDealDamage } from '../engine/runewords';
+
+/** The runtime as one object: its hooks, its lookups and the tables in force. */
+export const RW = {
+  rwCombatStart,
+  rwAttackStart,
+  rwOnDealDamage,
+  rwOnCrit,
+  rwOnAttacked,
+  rwDmgReduceBonus,
+  rwMatchEquip,
+  rwListOf,
+  rwExclusiveWordOf,
+  WORDS: (): readonly RunewordTemplate[] => CQ.WORDS ?? [],
+  RUNES: (): RuneData['R'] => CQ.R ?? [],
+  EFFECTS: RW_EFFECTS,
+};
+
+/** The runtime's start at page load: needs the rune data and its words; says how many words it knows. */
+export function rwBoot(data: Partial<RuneData> | null | undefined): boolean {
+  if (!data) {
+    console.warn('[符文之语] CQ 未定义');
+    return false;
+  }
+  const words = data.WORDS;
+  if (!Array.isArray(words)) {
+    console.warn('[符文之语] CQ.WORDS 未加载');
+    return false;
+  }
+  const ex = words.filter((w) => w && w.slot === '专属').length;
+  console.info('[符文之语] 启动：共 %d 条（镶入型 %d / 专属神器 %d）', words.length, words.length - ex, ex);
+  return true;
+}
