@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, test } from 'vitest';
-import { dayStart, isNewDay, weekKey } from './days';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { countDay, DAYS_BACK_KEY, dayStart, isNewDay, weekKey } from './days';
+import { MemoryKv, kvGet, kvRemove, useKv } from '../platform/kv';
 import { boostOn, MAP_DOUBLE_MS } from './boosts';
 import { createFakeClock, useClock } from '../platform/clock';
 import { freshGameState, game, setGame } from './state';
@@ -29,6 +30,40 @@ describe('a new day', () => {
     ['a stored value that is no day', '2026-3-7', 'soon', true],
   ])('%s', (_n, today, last, want) => {
     expect(isNewDay(today, last)).toBe(want);
+  });
+});
+
+describe('a day stored far ahead', () => {
+  beforeEach(() => kvRemove(DAYS_BACK_KEY));
+  test.each([
+    ['a day', '2026-3-7', '2027-3-7', '2026-3-8', '2026-3-9'],
+    ['a padded day', '2026-03-07', '2027-03-07', '2026-03-08', '2026-03-09'],
+    ['a date text', 'Sat Mar 07 2026', 'Sun Mar 07 2027', 'Sun Mar 08 2026', 'Mon Mar 09 2026'],
+    ['a week', '2026-W10', '2027-W10', '2026-W11', '2026-W12'],
+    ["a week at the year's end", '2026-W53', '2027-W30', '2027-W1', '2027-W2'],
+  ])('%s counts as tomorrow (next week) from when it is first seen, under its own text, and the one after opens', (_n, today, far, tomorrow, after) => {
+    expect([isNewDay(today, far), countDay(today, [far])]).toEqual([false, far]);
+    expect([isNewDay(tomorrow, far), countDay(tomorrow, [today, far])]).toEqual([false, far]);
+    expect([isNewDay(after, far), countDay(after, [far])]).toEqual([true, after]);
+    // Set back again, it is still no new day; a day only one ahead was never brought back.
+    expect([isNewDay(today, far), isNewDay(today, tomorrow), countDay(today, [tomorrow])]).toEqual([false, false, tomorrow]);
+  });
+
+  test('a device that cannot store the note keeps it for the page', () => {
+    const full = new MemoryKv();
+    full.failWrites = true;
+    const prev = useKv(full);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(isNewDay('2026-3-7', '2027-3-7')).toBe(false);
+      expect(isNewDay('2026-3-8', '2027-3-7')).toBe(false);
+      expect(isNewDay('2026-3-9', '2027-3-7')).toBe(true);
+      expect(kvGet(DAYS_BACK_KEY)).toBeNull();
+      expect(warn).toHaveBeenCalled();
+    } finally {
+      warn.mockRestore();
+      useKv(prev.kv, prev.tab);
+    }
   });
 });
 

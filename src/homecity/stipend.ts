@@ -6,6 +6,7 @@ import { renderTopBar } from '../core/view';
 import { showBuffToast } from '../core/display';
 import { vkAddPrestige } from '../online/ledger';
 import { now } from '../platform/clock';
+import { isNewDay } from '../core/days';
 import { guarded } from '../ui/guard';
 import { bldM } from './buildings';
 import { getMerit } from './ranks';
@@ -79,14 +80,7 @@ export function getHighestRankTier(): StipendTier {
 /** True unless today's stipend is taken. A stored day later than today (a clock set back after
  *  a claim) counts as taken, so turning the clock back never pays a day twice. */
 export function canClaimStipend(): boolean {
-  const last = game.lastStipendDate;
-  const today = stipendDay();
-  if (last === today) return false;
-  if (typeof last === 'string' && last) {
-    const at = Date.parse(last);
-    if (Number.isFinite(at) && at > Date.parse(today)) return false;
-  }
-  return true;
+  return isNewDay(stipendDay(), game.lastStipendDate);
 }
 
 const halfUp = (x: number): number => Math.floor(x + 0.5);

@@ -33,6 +33,8 @@ import { checkDailyQuestsReset } from '../rewards/daily';
 import { genBountyMissions } from '../rewards/bounty';
 import { vkAdState } from '../recruit/recruittab';
 import { corruptDailyLeft } from '../equipment/forge';
+import { DAYS_BACK_KEY } from '../core/days';
+import { kvRemove } from '../platform/kv';
 
 beforeAll(() => registerSaveSlices());
 
@@ -110,7 +112,7 @@ const COUNTERS: Counter[] = [
   {
     name: "the members' daily items",
     keys: ['vipMemDaily'],
-    fund: () => void (game.vipMemberUntil = D + 365 * DAY),
+    fund: () => void (game.vipMemberUntil = D + 2 * 365 * DAY),
     use: () => moved(() => game.vipMemDaily, () => vipmClaim('jade', true)),
   },
   { name: "the VIP level's daily gift", keys: ['vipDailyDate'], fund: () => void (rec().vipExp = 1e9), use: () => moved(() => game.vipDailyDate, vipDailyClaim) },
@@ -191,8 +193,8 @@ describe('every daily and weekly count under a moved clock', () => {
     buildLateGame({ heroes: 12, bag: 10 });
   });
 
-  test.each(COUNTERS.map((c) => [c.name, c] as const))('%s: used up on a day, nothing comes again a day back, a week back or set right; the next one opens it', (_n, c) => {
-    // The day reset runs at every step, as the game's timer runs it whenever the clock moves.
+  /** One use and using up, with the day reset run first, as the game's timer runs it whenever the clock moves. */
+  const usesOf = (c: Counter) => {
     const useOnce = (): boolean => {
       if (c !== COUNTERS[0]) checkDailyQuestsReset();
       c.fund?.();
@@ -203,6 +205,16 @@ describe('every daily and weekly count under a moved clock', () => {
       while (n < 50 && useOnce()) n++;
       return n;
     };
+    return { useOnce, useUp };
+  };
+  const walkOf = (walk: [string, number, boolean][], useOnce: () => boolean): [string, boolean][] =>
+    walk.map(([when, t]) => {
+      clock.set(t);
+      return [when, useOnce()];
+    });
+
+  test.each(COUNTERS.map((c) => [c.name, c] as const))('%s: used up on a day, nothing comes again a day back, a week back or set right; the next one opens it', (_n, c) => {
+    const { useOnce, useUp } = usesOf(c);
     const first = useUp();
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(50);
@@ -212,11 +224,7 @@ describe('every daily and weekly count under a moved clock', () => {
       ['a week back', D - 7 * DAY, false],
       ['set right', D, false],
     ];
-    const got = walk.map(([when, t]) => {
-      clock.set(t);
-      return [when, useOnce()];
-    });
-    expect(got).toEqual(walk.map(([when, , open]) => [when, open]));
+    expect(walkOf(walk, useOnce)).toEqual(walk.map(([when, , open]) => [when, open]));
     // The next day is seen (its reset runs) before anything is used, then the clock goes back.
     clock.set(next);
     if (c !== COUNTERS[0]) checkDailyQuestsReset();
@@ -224,6 +232,36 @@ describe('every daily and weekly count under a moved clock', () => {
     expect(useOnce()).toBe(false);
     clock.set(next);
     expect(useOnce()).toBe(true);
+  });
+
+  test.each(COUNTERS.map((c) => [c.name, c] as const))('%s: used up with the clock a year ahead, setting it right costs today and tomorrow (this week and next), and no step back opens it again', (_n, c) => {
+    kvRemove(DAYS_BACK_KEY);
+    const { useUp } = usesOf(c);
+    const unit = (c.week ? 7 : 1) * DAY;
+    // A day that opens is used up there, so a step back finds nothing left of it.
+    const given = (): boolean => useUp() > 0;
+    clock.set(D + 365 * DAY);
+    const ahead = useUp();
+    expect(ahead).toBeGreaterThan(0);
+    expect(ahead).toBeLessThan(50);
+    const walk: [string, number, boolean][] = [
+      ['set right', D, false],
+      ['tomorrow', D + unit, false],
+      ['back to today', D, false],
+      ['tomorrow again', D + unit, false],
+      ['the day after', D + 2 * unit, true],
+      ['a step back to tomorrow', D + unit, false],
+    ];
+    expect(walkOf(walk, given)).toEqual(walk.map(([when, , open]) => [when, open]));
+    // Ahead once more (whatever it gives there) and set right again: the same two days again.
+    clock.set(D + 365 * DAY);
+    useUp();
+    const again: [string, number, boolean][] = [
+      ['set right again', D + 2 * unit, false],
+      ['its tomorrow', D + 3 * unit, false],
+      ['its day after', D + 4 * unit, true],
+    ];
+    expect(walkOf(again, given)).toEqual(again.map(([when, , open]) => [when, open]));
   });
 
   test('every saved key that reads as a day, a week or a daily count is walked above or counts nothing', () => {
