@@ -4,6 +4,9 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
+/** The error of a job whose reply could not cross back to the request thread (nested too deep, say). */
+export const UNREADABLE = 'unreadable reply';
+
 export type PoolOutcome<R> = { ok: true; out: R } | { ok: false; error: string };
 
 interface Job {
@@ -82,6 +85,13 @@ export class WorkerPool<J, R> {
       t.job = null;
       this.pump();
     };
+    // The thread answered, but its reply cannot be read here: the job is answered all the same.
+    t.worker.on('messageerror', () => {
+      const j = t.job;
+      t.job = null;
+      if (j) this.answer(j, { ok: false, error: UNREADABLE });
+      this.pump();
+    });
     t.worker.on('error', (e) => gone(e.message));
     t.worker.on('exit', (code) => gone('worker exited ' + code));
     t.worker.unref();

@@ -70,6 +70,10 @@ describe('a save record with the server-held figures', () => {
     ['a prototype key spelt with escapes', '{"data":{"\\u005f_proto__":{}}}', 'poisoned'],
     ['a constructor with a prototype', '{"data":{"b":{"constructor":{"prototype":{"x":1}}}}}', 'poisoned'],
     ['nested deeper than a text can be written', `{"data":{"x":${'['.repeat(200_000)}${']'.repeat(200_000)}}}`, 'too_deep'],
+    // Deep enough that the thread's reply could not be read back, outside the record or beside it.
+    ['a record whose data is nested 5000 deep', `{"token":"t","baseVersion":0,"data":${'['.repeat(5000)}${']'.repeat(5000)}}`, 'too_deep'],
+    ['a bare array nested 5000 deep', `${'['.repeat(5000)}${']'.repeat(5000)}`, 'not_record'],
+    ['a bare number', '7', 'not_record'],
   ])('refuses %s', (_, text, error) => {
     expect(readSaveBody(bytes(text))).toEqual({ ok: false, error });
   });

@@ -152,14 +152,14 @@ export const openOf = (o: SentOpen & { check: SentOpen | null }): OpenSave =>
  *  record stands there as `{}`), the record as an open text, and what the device said it held. */
 export type ReadSave =
   | { ok: true; envelope: Record<string, unknown>; open: (SentOpen & { check: SentOpen | null }) | null; sentJade: unknown; sentSoul: unknown }
-  | { ok: false; error: 'bad_json' | 'poisoned' | 'too_deep' };
+  | { ok: false; error: 'bad_json' | 'poisoned' | 'too_deep' | 'not_record' };
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The buffers a read hands back whole to the request thread, moved rather than copied. */
 export const movedOf = (r: ReadSave): ArrayBuffer[] => (r.ok && r.open ? [...r.open.parts, ...(r.open.check?.parts ?? [])].map((p) => p.buffer as ArrayBuffer) : []);
 
-/** Deeper than any save nests, and shallow enough that the reply of a load can still write it. */
+/** Deeper than any save nests, and shallow enough that the thread's reply crosses back and the reply of a load can still write it. */
 export const MAX_DEPTH = 1000;
 
 const isSpace = (c: number): boolean => c === 32 || c === 10 || c === 13 || c === 9;
@@ -241,15 +241,16 @@ export function readSaveBody(bytes: Uint8Array): ReadSave {
   const proto = PROTO.test(text);
   const ctor = CONSTRUCTOR.test(text);
   if ((proto || ctor) && poisoned(v, proto, ctor)) return { ok: false, error: 'poisoned' };
-  if (!isRecord(v)) return { ok: true, envelope: v as Record<string, unknown>, open: null, sentJade: undefined, sentSoul: undefined };
-  const { data, ...envelope } = v;
-  if (!isRecord(data)) return { ok: true, envelope: data === undefined ? envelope : { ...envelope, data }, open: null, sentJade: undefined, sentSoul: undefined };
+  // A save is a record: anything else is refused here, before any of it is sent back.
+  if (!isRecord(v)) return { ok: false, error: 'not_record' };
   // Each field's value is the body's own text of it, found by a scan of the text, not written
   // again: the text parsed, so it is JSON, and it reads back as the value the check read.
   const start = text.search(/\S/);
   const body = fieldsAt(text, start);
-  // Nested deeper than any save is: a load's reply could not write it again.
+  // Nested deeper than any save is: neither this thread's reply nor a load's could write it again.
   if (body.depth > MAX_DEPTH) return { ok: false, error: 'too_deep' };
+  const { data, ...envelope } = v;
+  if (!isRecord(data)) return { ok: true, envelope: data === undefined ? envelope : { ...envelope, data }, open: null, sentJade: undefined, sentSoul: undefined };
   const [dataAt] = body.at.get('data')!;
   const fields = fieldsAt(text, dataAt).at;
   const textOf = (k: string): string | undefined => {

@@ -5,7 +5,7 @@ import { PassThrough, type Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { tokenHash } from './auth';
-import { defaultPoolSize, WorkerPool } from './pool';
+import { defaultPoolSize, UNREADABLE, WorkerPool } from './pool';
 import { SaveLine } from './saveline';
 import { openOf, type OpenSave, type ReadSave } from './savefold';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
@@ -143,6 +143,11 @@ interface SaveRead {
   sentSoul: unknown;
 }
 
+/** A save that found no reading thread in time: nothing was kept, and the device comes again. */
+class TurnedAway extends Error {
+  readonly statusCode = 503;
+}
+
 const busyReply = (reply: FastifyReply, retryMs: number, ticket?: string) =>
   reply
     .header('retry-after', String(Math.ceil(retryMs / 1000)))
@@ -231,6 +236,9 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     // A body of its own memory goes to the thread as it is; a slice of a shared one is copied.
     const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
     const r = whole ? await readers.run(bytes, [bytes.buffer as ArrayBuffer]) : await readers.run(bytes);
+    // A reply that cannot cross back is the body's doing; no thread free in time, the server's load.
+    if (!r.ok && r.error === UNREADABLE) throw Object.assign(new Error('bad save body'), { statusCode: 400 });
+    if (!r.ok && (r.error === 'timeout' || r.error === 'closed')) throw new TurnedAway('no reading thread in time');
     if (!r.ok) throw new Error('save reading failed: ' + r.error);
     if (!r.out.ok) throw Object.assign(new Error('bad save body'), { statusCode: 400 });
     const { open, sentJade, sentSoul } = r.out;
@@ -243,6 +251,10 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     {
       bodyLimit: SAVE_BODY,
       preParsing: admit,
+      errorHandler: (e, _req, reply) => {
+        if (e instanceof TurnedAway) return busyReply(reply, BUSY_RETRY_MS);
+        throw e;
+      },
       schema: {
         querystring: { type: 'object', properties: { ticket: { type: 'string', maxLength: 32 } } },
         body: body(

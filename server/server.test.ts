@@ -368,6 +368,12 @@ function suite(name: 'sqlite' | 'postgres') {
       // Nested deeper than the text can be written again.
       const deep = await app.inject({ method: 'POST', url: '/api/save', headers: { 'content-type': 'application/json' }, payload: `{"token":"${token}","baseVersion":1,"data":{"x":${'['.repeat(200_000) + ']'.repeat(200_000)}}}` });
       expect([deep.statusCode, deep.json()]).toEqual([400, { ok: false, err: 'bad_request' }]);
+      // Deep enough that a thread's reply of it could not be read back, bare or as the record.
+      const nest = '['.repeat(5000) + ']'.repeat(5000);
+      for (const payload of [nest, `{"token":"${token}","baseVersion":1,"data":${nest}}`]) {
+        const r = await app.inject({ method: 'POST', url: '/api/save', headers: { 'content-type': 'application/json' }, payload });
+        expect([r.statusCode, r.json()]).toEqual([400, { ok: false, err: 'bad_request' }]);
+      }
       expect((await post('/api/save/load', { token })).json).toMatchObject({ version: 1, data: { keep: 1 } });
     });
 
