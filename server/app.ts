@@ -97,6 +97,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   return app;
 }
 
+/** The longest a request may take to arrive whole. */
+const REQUEST_MS = 60_000;
+
 /** Fastify with the house's parsing, cross-origin answers, closing answer and error replies. */
 function baseApp(logger: boolean): FastifyInstance {
   const app = Fastify({
@@ -109,6 +112,9 @@ function baseApp(logger: boolean): FastifyInstance {
     // The built-in answer while closing goes out before any hook, so without the origin header
     // below: the page would see it as a blocked call, not as a server coming back soon.
     return503OnClosing: false,
+    // A request whose body stalls is cut off, whatever its route: well past a save's own bounds
+    // (its wait in the line, then its body's time), so a device's save meets those first.
+    requestTimeout: REQUEST_MS,
   });
   // Every route names its reply's fields, for the serializer compiled from them (replies.ts).
   app.addHook('onRoute', (r) => {

@@ -1,7 +1,8 @@
 // The saves' line: past the slots a save waits its turn in order of its place; past the line, or
 // after waiting too long, it is given a ticket before its body is parsed and lands nothing, and
 // the ticket brought back puts it ahead of those who came after it. A newer save of an account
-// whose older one still waits takes that one's place. The page-hide send always waits its turn.
+// whose older one still waits on the same base takes that one's place. The page-hide send always
+// waits its turn.
 // A request that finds the SQLite file held by another process is turned away as busy too.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -107,7 +108,7 @@ test('a save past the slots and the line gets a ticket, keeps nothing, and lands
   expect((await post('/api/save/load', { token: c })).json.data).toMatchObject({ gold: 3 });
 });
 
-test("an account's newer save takes the place of its older one still waiting, which lands nothing", async () => {
+test("an account's newer save takes the place of its older one still waiting on the same base, which lands nothing and is told it lost the race", async () => {
   await serve({ slots: 1, queue: 8, waitMs: 8000 });
   const [a, b, c] = (await Promise.all(['swap_a', 'swap_b', 'swap_c'].map(register))) as [string, string, string];
   const first = (await holdSlot(a, 0)).answer;
@@ -118,7 +119,7 @@ test("an account's newer save takes the place of its older one still waiting, wh
   await until(() => line.waiting === 2);
   // The page-hide send of the same account, made after the other account's save.
   const newer = saveNoted('b2', { token: b, baseVersion: 0, data: { gold: 2 } }, '/api/save', 'text/plain');
-  expect(await older).toMatchObject({ status: 200, json: { ok: false, err: 'superseded' } });
+  expect(await older).toMatchObject({ status: 409, json: { ok: false, err: 'conflict', version: 0, patches: [] } });
   hold = null;
   release();
   for (const p of [first, newer, other]) expect((await p).json).toMatchObject({ ok: true, version: 1 });
@@ -126,12 +127,16 @@ test("an account's newer save takes the place of its older one still waiting, wh
   expect((await post('/api/save/load', { token: b })).json).toMatchObject({ version: 1, data: { gold: 2 } });
 });
 
-test('a save whose body says another token than the one it began with is refused', async () => {
+test('a save whose body says another token or base than the one it began with is refused', async () => {
   await serve({ slots: 1, queue: 8, waitMs: 8000 });
   const [a, b] = (await Promise.all(['two_a', 'two_b'].map(register))) as [string, string];
-  const text = `{"token":${JSON.stringify(a)},"baseVersion":0,"data":{"gold":1},"token":${JSON.stringify(b)}}`;
-  const r = await fetch(base + '/api/save', { method: 'POST', headers: { 'content-type': 'application/json' }, body: text });
-  expect([r.status, await r.json()]).toEqual([400, { ok: false, err: 'bad_request' }]);
+  for (const text of [
+    `{"token":${JSON.stringify(a)},"baseVersion":0,"data":{"gold":1},"token":${JSON.stringify(b)}}`,
+    `{"token":${JSON.stringify(a)},"baseVersion":5,"data":{"gold":1},"baseVersion":0}`,
+  ]) {
+    const r = await fetch(base + '/api/save', { method: 'POST', headers: { 'content-type': 'application/json' }, body: text });
+    expect([r.status, await r.json()]).toEqual([400, { ok: false, err: 'bad_request' }]);
+  }
   expect([await versionOf('two_a'), await versionOf('two_b')]).toEqual([0, 0]);
 });
 

@@ -1,6 +1,7 @@
 // The saves' line on a faked clock: turns in order of place, tickets that keep a place (once,
-// while they hold), an account's newer save taking its older one's place, the page-hide send
-// that is never turned away, and a ticket's wait sized from the saves ahead and the slots' pace.
+// while they hold), an account's save taking the place of its older one on no newer a base, one
+// address's share of the slots while its bodies arrive, the page-hide send that is never turned
+// away, and a ticket's wait sized from the saves ahead and the slots' pace.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SaveLine, type Ask, type Turn } from './saveline';
 
@@ -19,7 +20,7 @@ function lineOf(slots: number, queue: number, waitMs = 8000) {
   const leaves = new Map<string, () => void>();
   const ask = (name: string, a: Partial<Ask> = {}): void => {
     turns.delete(name);
-    const { turn, leave } = line.take({ always: false, ...a });
+    const { turn, leave } = line.take({ always: false, address: 'here', ...a });
     leaves.set(name, leave);
     void turn.then((t) => {
       turns.set(name, t);
@@ -33,12 +34,18 @@ function lineOf(slots: number, queue: number, waitMs = 8000) {
     t.free();
     await settle();
   };
+  const read = async (name: string): Promise<void> => {
+    const t = turns.get(name);
+    if (t?.kind !== 'go') throw new Error(name + ' holds no slot');
+    t.read();
+    await settle();
+  };
   const ticket = (name: string): string => {
     const t = turns.get(name);
     if (t?.kind !== 'busy') throw new Error(name + ' was not turned away');
     return t.ticket;
   };
-  return { line, turns, order, ask, free, ticket, settle, leave: (name: string) => leaves.get(name)!() };
+  return { line, turns, order, ask, free, read, ticket, settle, leave: (name: string) => leaves.get(name)!() };
 }
 
 describe('the saves line', () => {
@@ -98,18 +105,51 @@ describe('the saves line', () => {
     expect(l.turns.get('c')?.kind).toBe('busy');
   });
 
-  test("an account's newer save takes its older one's waiting place; the older one is let go", async () => {
+  test.each([
+    ['the same base', 2, 2, true],
+    ['a later base', 2, 3, true],
+    ['an older base', 2, 1, false],
+    ['no base at its head', 2, undefined, false],
+    ['a base, while the waiting one named none', undefined, 2, false],
+  ])("an account's save on %s takes its older one's waiting place only when that is no newer", async (_, older, newer, replaces) => {
     const l = lineOf(1, 8);
     l.ask('a', { account: 'A' });
-    l.ask('b1', { account: 'B' });
+    l.ask('b1', { account: 'B', base: older });
     l.ask('c', { account: 'C' });
-    l.ask('b2', { account: 'B' });
+    l.ask('b2', { account: 'B', base: newer });
     await l.settle();
-    expect(l.turns.get('b1')).toEqual({ kind: 'replaced' });
+    expect(l.turns.get('b1')).toEqual(replaces ? { kind: 'replaced' } : undefined);
     // A save in its slot is not waiting: the account's next save waits behind the others.
-    l.ask('a2', { account: 'A' });
-    for (const n of ['a', 'b2', 'c']) await l.free(n);
-    expect(l.order).toEqual(['a', 'b2', 'c', 'a2']);
+    l.ask('a2', { account: 'A', base: 0 });
+    const order = replaces ? ['a', 'b2', 'c', 'a2'] : ['a', 'b1', 'c', 'b2', 'a2'];
+    for (const n of order.slice(0, -1)) await l.free(n);
+    expect(l.order).toEqual(order);
+  });
+
+  test('an address holds at most half the slots while its bodies arrive; another address goes at once, and an address alone has every slot once its bodies are in', async () => {
+    const l = lineOf(2, 8);
+    l.ask('a');
+    l.ask('b');
+    await l.settle();
+    expect([l.turns.get('a')?.kind, l.turns.get('b')]).toEqual(['go', undefined]);
+    l.ask('c', { address: 'there' });
+    await l.settle();
+    expect(l.order).toEqual(['a', 'c']);
+    // Its body in, the address's share is free again, but no slot is: b waits for one.
+    await l.read('a');
+    expect(l.line.waiting).toBe(1);
+    await l.free('c');
+    expect(l.order).toEqual(['a', 'c', 'b']);
+    await l.read('b');
+    await l.free('a');
+    l.ask('d');
+    await l.settle();
+    expect([l.order.at(-1), l.line.waiting]).toEqual(['d', 0]);
+    // A slot let go while its body still arrives counts no more.
+    await l.free('d');
+    l.ask('e');
+    await l.settle();
+    expect(l.order.at(-1)).toBe('e');
   });
 
   test('the page-hide send waits its turn however full the line and however long; a save whose request went away leaves it', async () => {

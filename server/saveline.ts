@@ -1,8 +1,11 @@
 // The saves' line: a few saves are read and written at once, the rest wait in order of their
 // place. A save turned away (the line full, or its wait too long) is given a ticket that keeps
 // its place, with the time its turn should come; brought back, the ticket puts the save ahead of
-// everyone who came after it, however full the line is by then. A newer save of an account whose older one still waits takes the
-// older one's place, and the older one is let go.
+// everyone who came after it, however full the line is by then. A save of an account whose older
+// one still waits on the same or an older base takes that one's place, and the older one is let go
+// as a loser of the race; a save on an older base than the one waiting takes nobody's. One address
+// holds at most half the slots with bodies still arriving, so bodies that stall from one place
+// leave the rest of the slots to everyone else, and a fast body frees its share as soon as it is in.
 import { randomBytes } from 'node:crypto';
 
 export interface LineSettings {
@@ -12,12 +15,15 @@ export interface LineSettings {
   queue: number;
   /** The longest a save waits for a slot before it is given a ticket. */
   waitMs: number;
+  /** The longest a save's body may take to arrive once it holds its slot (the route's default unless set). */
+  bodyMs?: number;
 }
 
 export type Turn =
-  | { kind: 'go'; free: () => void }
+  /** `read`: the body is in (the address's share counts it no more); `free`: the slot is let go. */
+  | { kind: 'go'; read: () => void; free: () => void }
   | { kind: 'busy'; retryMs: number; ticket: string }
-  /** A newer save of the same account took this one's place. */
+  /** A save of the same account on the same or a later base took this one's place. */
   | { kind: 'replaced' }
   /** The request went away while it waited. */
   | { kind: 'gone' };
@@ -25,6 +31,10 @@ export type Turn =
 export interface Ask {
   /** The account, when the save told it before its body was read. */
   account?: string;
+  /** The version the save is based on, when its head told it. */
+  base?: number;
+  /** Where the request came from. */
+  address: string;
   /** A ticket the save was given before. */
   ticket?: string;
   /** Waits its turn whatever (the page-hide send, which cannot come again). */
@@ -34,6 +44,8 @@ export interface Ask {
 interface Waiter {
   place: number;
   account: string | undefined;
+  base: number | undefined;
+  address: string;
   always: boolean;
   answer: (t: Turn) => void;
   timer: ReturnType<typeof setTimeout> | undefined;
@@ -49,6 +61,8 @@ const FIRST_SLOT_MS = 200;
 
 export class SaveLine {
   private inUse = 0;
+  /** Slots held per address whose bodies are still arriving. */
+  private readonly arriving = new Map<string, number>();
   /** Waiting saves, in order of place. */
   private readonly line: Waiter[] = [];
   private readonly tickets = new Map<string, { place: number; until: number }>();
@@ -61,31 +75,42 @@ export class SaveLine {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Slots held now. */
+  get held(): number {
+    return this.inUse;
+  }
+
   /** Saves waiting now. */
   get waiting(): number {
     return this.line.length;
+  }
+
+  /** Slots one address may hold with bodies still arriving: half of them, one at least. */
+  get share(): number {
+    return Math.max(1, Math.floor(this.settings.slots / 2));
   }
 
   /** Asks for a turn; `leave` takes the save out of the line (its request went away). */
   take(ask: Ask): { turn: Promise<Turn>; leave: () => void } {
     const held = this.redeem(ask.ticket);
     let place = held ?? this.nextPlace++;
-    if (ask.account !== undefined) {
-      const older = this.line.find((w) => w.account === ask.account);
-      if (older) {
+    if (ask.account !== undefined && ask.base !== undefined) {
+      // Only a save on a base as new as the waiting one's carries what that one carried.
+      for (const older of this.line.filter((w) => w.account === ask.account && w.base !== undefined && w.base <= ask.base!)) {
         place = Math.min(place, older.place);
         this.drop(older, { kind: 'replaced' });
       }
     }
-    if (this.inUse < this.settings.slots && !this.line.length) {
+    // A free slot has no waiter that may take it: every one waiting is its address's share over.
+    if (this.inUse < this.settings.slots && this.mayRead(ask.address)) {
       this.inUse++;
-      return { turn: Promise.resolve(this.go()), leave: () => {} };
+      return { turn: Promise.resolve(this.go(ask.address)), leave: () => {} };
     }
     // A ticket's place was kept for it: the line being full since does not turn it away again.
     if (!ask.always && held === undefined && this.line.length >= this.settings.queue) return { turn: Promise.resolve(this.ticketFor(place)), leave: () => {} };
     let w!: Waiter;
     const turn = new Promise<Turn>((answer) => {
-      w = { place, account: ask.account, always: ask.always, answer, timer: undefined };
+      w = { place, account: ask.account, base: ask.base, address: ask.address, always: ask.always, answer, timer: undefined };
     });
     if (!ask.always) w.timer = setTimeout(() => this.drop(w, this.ticketFor(w.place)), this.settings.waitMs);
     let i = this.line.findIndex((x) => x.place > place);
@@ -94,23 +119,47 @@ export class SaveLine {
     return { turn, leave: () => this.drop(w, { kind: 'gone' }) };
   }
 
-  private go(): Turn {
+  private mayRead(address: string): boolean {
+    return (this.arriving.get(address) ?? 0) < this.share;
+  }
+
+  private go(address: string): Turn {
     const t0 = this.now();
+    this.arriving.set(address, (this.arriving.get(address) ?? 0) + 1);
+    let isIn = false;
     let freed = false;
+    const read = (): void => {
+      if (isIn) return;
+      isIn = true;
+      const n = this.arriving.get(address)! - 1;
+      if (n) this.arriving.set(address, n);
+      else this.arriving.delete(address);
+      this.pump();
+    };
     return {
       kind: 'go',
+      read,
       free: () => {
         if (freed) return;
         freed = true;
         this.slotMs += (Math.max(1, this.now() - t0) - this.slotMs) / 8;
-        const next = this.line.shift();
-        if (!next) this.inUse--;
-        else {
-          clearTimeout(next.timer);
-          next.answer(this.go());
-        }
+        this.inUse--;
+        read();
+        this.pump();
       },
     };
+  }
+
+  /** Free slots to the first waiters, in order of place, whose address is within its share. */
+  private pump(): void {
+    while (this.inUse < this.settings.slots) {
+      const i = this.line.findIndex((w) => this.mayRead(w.address));
+      if (i < 0) return;
+      const next = this.line.splice(i, 1)[0]!;
+      clearTimeout(next.timer);
+      this.inUse++;
+      next.answer(this.go(next.address));
+    }
   }
 
   private drop(w: Waiter, t: Turn): void {

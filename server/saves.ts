@@ -20,6 +20,9 @@ export const SAVE_BODY = 16 * 1024 * 1024;
 export const SAVE_QUEUE = 512;
 /** The longest a save waits for a slot, well inside the device's 25 s; then it is given a ticket. */
 export const SAVE_WAIT_MS = 8000;
+/** The longest a save's body may take to arrive (from its slot, or its head and its refusal's drain
+ *  from the start): about the device's own patience, so a body that stalls holds its slot no longer. */
+export const SAVE_BODY_MS = 20_000;
 /** How long a request turned away for another reason (the server closing, the file held) is asked to wait. */
 export const BUSY_RETRY_MS = 1000;
 /** The longest a save's reading on a thread may take, its wait for a thread included. */
@@ -76,11 +79,16 @@ function parseSave(text: string | null): Record<string, unknown> {
   }
 }
 
-/** Reads a body to its end and drops it, so the reply after it reaches the sender whole. */
-function drain(src: Readable): Promise<void> {
+/** Reads a body to its end and drops it, so the reply after it reaches the sender whole; false
+ *  when it did not end within `ms` (the reply then closes the connection). */
+function drain(src: Readable, ms: number): Promise<boolean> {
   return new Promise((done) => {
     let n = 0;
-    const end = (): void => done();
+    const timer = setTimeout(() => done(false), ms);
+    const end = (): void => {
+      clearTimeout(timer);
+      done(true);
+    };
     src.on('data', (c: Buffer) => {
       n += c.length;
       if (n > SAVE_BODY) src.destroy();
@@ -92,19 +100,22 @@ function drain(src: Readable): Promise<void> {
   });
 }
 
-/** Reads the first `want` bytes of a body (fewer when it is shorter) and holds the rest back. */
-function readHead(src: Readable, want: number): Promise<{ head: Buffer; ended: boolean }> {
+/** Reads the first `want` bytes of a body (fewer when it is shorter) and holds the rest back;
+ *  `late` when they did not come within `ms`. */
+function readHead(src: Readable, want: number, ms: number): Promise<{ head: Buffer; ended: boolean; late: boolean }> {
   return new Promise((ok) => {
     const got: Buffer[] = [];
     let n = 0;
-    const finish = (ended: boolean): void => {
+    const finish = (ended: boolean, late = false): void => {
+      clearTimeout(timer);
       src.off('data', onData);
       src.off('end', onEnd);
       src.off('close', onEnd);
       src.off('error', onEnd);
       src.pause();
-      ok({ head: Buffer.concat(got), ended });
+      ok({ head: Buffer.concat(got), ended, late });
     };
+    const timer = setTimeout(() => finish(false, true), ms);
     const onData = (c: Buffer): void => {
       got.push(c);
       n += c.length;
@@ -133,19 +144,21 @@ function rejoin(head: Buffer, ended: boolean, rest: Readable): Readable {
   return out;
 }
 
-// The device sends its token first, so the line knows whose save waits before reading the rest.
-const HEAD_TOKEN = /^\{\s*"token"\s*:\s*"([A-Za-z0-9_-]{1,100})"/;
+// The device sends its token first and its base version next, so the line knows whose save
+// waits, and on what, before reading the rest.
+const HEAD_TOKEN = /^\{\s*"token"\s*:\s*"([A-Za-z0-9_-]{1,100})"(?:\s*,\s*"baseVersion"\s*:\s*(\d{1,13})(?=[\s,}]))?/;
+
+/** A save whose body did not arrive in its time (its slot is freed), or found no reading thread in
+ *  time: nothing was kept, and the device comes again. */
+class TurnedAway extends Error {
+  readonly statusCode = 503;
+}
 
 /** What the save's reading left for its route: the record as an open text, what the device said it held, the token it began with. */
 interface SaveRead {
   open: OpenSave | null;
   sentJade: unknown;
   sentSoul: unknown;
-}
-
-/** A save that found no reading thread in time: nothing was kept, and the device comes again. */
-class TurnedAway extends Error {
-  readonly statusCode = 503;
 }
 
 const busyReply = (reply: FastifyReply, retryMs: number, ticket?: string) =>
@@ -190,23 +203,44 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
       else writingNow--;
     }
   };
-  const heads = new WeakMap<FastifyRequest, string>();
+  const heads = new WeakMap<FastifyRequest, { tok: string; base: number | undefined }>();
+  const bodyMs = (): number => line.settings.bodyMs ?? SAVE_BODY_MS;
 
   /** The save's turn, before its body is read past its head: a save turned away costs the server
-   *  no more than reading it. The page-hide send (plain text) always waits its turn. */
+   *  no more than reading it, and only a head whose token holds a live session is given a slot.
+   *  The page-hide send (plain text) always waits its turn. */
   async function admit(req: FastifyRequest, reply: FastifyReply, payload: Readable): Promise<Readable | FastifyReply> {
     const always = String(req.headers['content-type'] ?? '').startsWith('text/plain');
-    const { head, ended } = await readHead(payload, HEAD_BYTES);
-    const tok = HEAD_TOKEN.exec(head.toString('latin1'))?.[1];
+    const { head, ended, late } = await readHead(payload, HEAD_BYTES, bodyMs());
+    if (late) {
+      await busyReply(reply.header('connection', 'close'), BUSY_RETRY_MS);
+      return reply;
+    }
+    const text = head.toString('latin1');
+    // Not a record at all: refused before any of it is read further.
+    if (!/^\s*\{/.test(text)) {
+      if (!ended && !(await drain(payload, bodyMs()))) reply.header('connection', 'close');
+      await reply.code(400).send({ ok: false, err: 'bad_request' });
+      return reply;
+    }
+    const m = HEAD_TOKEN.exec(text);
+    const tok = m?.[1];
+    const base = m?.[2] === undefined ? undefined : Number(m[2]);
     let account: string | undefined;
     if (tok) {
-      heads.set(req, tok);
+      heads.set(req, { tok, base });
       const s = await store.session(tokenHash(tok));
       if (s && s.expiresAt > now()) account = s.accountId;
     }
+    // No slot for a save without a live session at its head: its refusal is the token's own.
+    if (account === undefined) {
+      if (!ended && !(await drain(payload, bodyMs()))) reply.header('connection', 'close');
+      if (await who(tok, reply)) await busyReply(reply, BUSY_RETRY_MS);
+      return reply;
+    }
     const q = (req.query ?? {}) as Record<string, unknown>;
     const ticket = typeof q.ticket === 'string' ? q.ticket : undefined;
-    const { turn, leave } = line.take({ account, ticket, always });
+    const { turn, leave } = line.take({ account, base, address: req.ip, ticket, always });
     req.raw.once('close', leave);
     const t = await turn;
     req.raw.off('close', leave);
@@ -214,11 +248,29 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
       // Freed as the reply leaves, so the next save the device sends on it finds the slot.
       reply.raw.once('finish', t.free);
       reply.raw.once('close', t.free);
-      return rejoin(head, ended, payload);
+      const body = rejoin(head, ended, payload);
+      if (ended) {
+        t.read();
+        return body;
+      }
+      // A body still not in when its time runs out gives its slot back and is answered busy.
+      const slow = setTimeout(() => {
+        t.free();
+        body.destroy(new TurnedAway('save body too slow'));
+      }, bodyMs());
+      const arrived = (): void => {
+        clearTimeout(slow);
+        t.read();
+      };
+      payload.once('end', arrived);
+      payload.once('close', arrived);
+      return body;
     }
-    if (!ended) await drain(payload);
+    if (!ended && !(await drain(payload, bodyMs()))) reply.header('connection', 'close');
     if (t.kind === 'busy') await busyReply(reply, t.retryMs, t.ticket);
-    else if (t.kind === 'replaced') await reply.send({ ok: false, err: 'superseded' });
+    // Another save of the account on as new a base took its place: it lost the race, as a save
+    // that came second to the store does, and its device lays the patches on and saves again.
+    else if (t.kind === 'replaced') await reply.code(409).send({ ok: false, err: 'conflict', version: await store.saveVersion(account), patches: await store.pendingPatches(account) });
     else await busyReply(reply, BUSY_RETRY_MS);
     return reply;
   }
@@ -267,8 +319,8 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     async (req, reply) => {
       const read = reads.get(req);
       const head = heads.get(req);
-      // The line placed the save by the token it began with: it must be the body's own.
-      if (!read?.open || (head !== undefined && head !== req.body.token)) return reply.code(400).send({ ok: false, err: 'bad_request' });
+      // The line placed the save by the token and the base it began with: they must be the body's own.
+      if (!read?.open || (head !== undefined && (head.tok !== req.body.token || (head.base !== undefined && head.base !== req.body.baseVersion)))) return reply.code(400).send({ ok: false, err: 'bad_request' });
       const id = await who(req.body.token, reply);
       if (!id) return reply;
       // A save never raises what the server holds: the device's jade is read only to tell it that

@@ -148,15 +148,6 @@ describe('saving the account game', () => {
     expect([done, srv.seen.filter((s) => s.path === '/api/save').map((s) => s.url)]).toEqual([[true, true], ['/api/save', '/api/save?ticket=tk_1', '/api/save']]);
   });
 
-  test('a save whose place a newer save of the account took says nothing and leaves the account save as it stands', async () => {
-    await enterAccount();
-    srv.faults.set('/api/save', { status: 200, body: JSON.stringify({ ok: false, err: 'superseded' }), once: true });
-    const done: boolean[] = [];
-    startOlSaveNow(false, 0, { done: (ok) => done.push(ok) });
-    await waitFor(() => done.length === 1);
-    expect([done, toasts, _onlineVersion]).toEqual([[false], [], 0]);
-  });
-
   test('a conflict merges the patches, re-saves 350 ms later, and gives up on the third', async () => {
     await enterAccount();
     game.generals = [{ id: 'zhugong', isPlayer: true, name: '穿越者' }] as unknown as typeof game.generals;

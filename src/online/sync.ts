@@ -177,8 +177,6 @@ function onSaveReply(r: ApiReply, silent: boolean, conflicts: number, tok: strin
     return;
   }
   busyTold = false;
-  // A newer save of this account took this one's place in the server's line; its answer tells.
-  if (r.err === 'superseded') return finish(false);
   if (r.ok) {
     setOnlineVersion(r.version);
     const j = seqOf(r.jadeSeq);
@@ -203,6 +201,7 @@ function onSaveReply(r: ApiReply, silent: boolean, conflicts: number, tok: strin
     if (!silent) toast('✅ 已保存到账号存档');
     return finish(true);
   }
+  // Another save of the account came first, to the server or to its place in the server's line.
   if (r.err === 'conflict') {
     // A fight in progress is never merged into; the next save after it meets the conflict again.
     if (onlineInBattle()) return finish(false);

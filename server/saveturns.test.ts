@@ -1,0 +1,145 @@
+// The saves' line over the real server on each store: bodies that stall from one address (under a
+// live token, a dead one or none) leave another address's save landing at once and give their slot
+// back when their time runs out; and a save of an account takes the waiting place of another only
+// on the same or a later base, the one let go told it lost the race as any loser of one is.
+import http from 'node:http';
+import net from 'node:net';
+import { beforeAll, expect, test } from 'vitest';
+import { SaveLine } from './saveline';
+import { onBothStores, serverSuite } from './testing/serversuite';
+
+interface Answer {
+  status: number;
+  json: Record<string, unknown>;
+}
+
+/** A save posted over a socket of its own from `from` (a loopback address). */
+function saveFrom(base: string, from: string, body: unknown): Promise<Answer> {
+  const text = JSON.stringify(body);
+  const { port } = new URL(base);
+  return new Promise((ok, fail) => {
+    const req = http.request({ host: '127.0.0.1', port, localAddress: from, method: 'POST', path: '/api/save', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } }, (res) => {
+      let got = '';
+      res.on('data', (c: Buffer) => (got += c.toString()));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, json: JSON.parse(got) as Record<string, unknown> }));
+    });
+    req.on('error', fail);
+    req.end(text);
+  });
+}
+
+/** A save's head and the start of its body under a length of two megabytes, and then nothing. */
+function stall(base: string, token: string | undefined) {
+  const { port } = new URL(base);
+  const start = (token ? `{"token":"${token}","baseVersion":0,` : '{"baseVersion":0,') + `"data":{"pad":"${'x'.repeat(300)}`;
+  const sock = net.connect(Number(port), '127.0.0.1');
+  let got = '';
+  sock.on('data', (c: Buffer) => (got += c.toString()));
+  const closed = new Promise<void>((r) => sock.once('close', () => r()));
+  sock.on('error', () => {});
+  sock.write(`POST /api/save HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: 2000000\r\n\r\n${start}`);
+  return {
+    sock,
+    received: () => got,
+    /** The answer once the server closed the connection. */
+    answer: async (): Promise<Answer> => {
+      await closed;
+      const [head = '', body = ''] = got.split('\r\n\r\n');
+      return { status: Number(head.split(' ')[1]), json: JSON.parse(body) as Record<string, unknown> };
+    },
+  };
+}
+
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
+  expect(cond()).toBe(true);
+}
+
+onBothStores('the saves line', (kind) => {
+  // Two slots: one address holds one of them while its bodies arrive.
+  const settings = { slots: 2, queue: 64, waitMs: 8000, bodyMs: 600_000 };
+  const line = new SaveLine(settings);
+  // Every save waits before its transaction while held.
+  let hold: Promise<void> | null = null;
+  let release = (): void => {};
+  let inSave = 0;
+  const suite = serverSuite(kind, {
+    prefix: 'sl',
+    store: {
+      beforeSave: async () => {
+        inSave++;
+        if (hold) await hold;
+      },
+    },
+    app: { saveLine: line, saveThreads: 1 },
+  });
+  let base = '';
+  beforeAll(async () => {
+    base = await suite.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  const pad = 'p'.repeat(400);
+
+  test("bodies that stall from one address, under a live token, a dead one or none, leave another address's save landing at once", async () => {
+    const stalling = await Promise.all([1, 2, 3, 4].map(() => suite.account()));
+    const other = await suite.account();
+    // Live tokens of four accounts, so that none takes another's place in the line.
+    const stalls = [...stalling.map((a) => a.tok), 'nope', 'nope', undefined, undefined].map((t) => stall(base, t));
+    try {
+      // One of the live tokens' bodies holds a slot, the rest wait; the others hold none.
+      await until(() => line.waiting === 3);
+      expect(await saveFrom(base, '127.0.0.2', { token: other.tok, baseVersion: 0, data: { gold: 5, pad } })).toMatchObject({ status: 200, json: { ok: true, version: 1 } });
+      expect(stalls.map((s) => s.received())).toEqual(stalls.map(() => ''));
+    } finally {
+      for (const s of stalls) s.sock.destroy();
+    }
+    await until(() => line.waiting === 0);
+    expect((await suite.post('/api/save/load', { token: other.tok })).json).toMatchObject({ version: 1, data: { gold: 5 } });
+  });
+
+  test('a body that stalls past its time gives its slot back and is answered busy, one without a live token is refused as such, and the connections close', async () => {
+    settings.bodyMs = 300;
+    try {
+      const a = await suite.account();
+      const stalls = [a.tok, 'nope', undefined].map((t) => stall(base, t));
+      const answers = await Promise.all(stalls.map((s) => s.answer()));
+      expect(answers).toEqual([
+        { status: 503, json: { ok: false, err: 'busy', retryMs: 1000 } },
+        { status: 200, json: { ok: false, err: 'bad_token' } },
+        { status: 200, json: { ok: false, err: 'no_token' } },
+      ]);
+      expect(await saveFrom(base, '127.0.0.1', { token: a.tok, baseVersion: 0, data: { gold: 1, pad } })).toMatchObject({ status: 200, json: { ok: true, version: 1 } });
+    } finally {
+      settings.bodyMs = 600_000;
+    }
+  });
+
+  test.each([
+    ['a stale save after the current one waits behind it and loses to it', 2, 1, 'first'],
+    ['the current save after a stale one takes its place', 1, 2, 'second'],
+    ['a save on the same base takes the place of the one before', 2, 2, 'second'],
+  ])('%s', async (_, firstBase, secondBase, lands) => {
+    const acct = await suite.account();
+    for (const v of [0, 1]) expect((await suite.post('/api/save', { token: acct.tok, baseVersion: v, data: { dev: 'old', v } })).json).toMatchObject({ version: v + 1 });
+    // Both slots held by other accounts' saves before their transactions (on SQLite the second
+    // waits for the first's write).
+    inSave = 0;
+    hold = new Promise((r) => (release = r));
+    const holders = [await suite.account(), await suite.account()].map((h) => suite.post('/api/save', { token: h.tok, baseVersion: 0, data: { gold: 1 } }));
+    await until(() => inSave > 0 && line.held === 2);
+    const first = suite.post('/api/save', { token: acct.tok, baseVersion: firstBase, data: { dev: 'first' } });
+    await until(() => line.waiting === 1);
+    const second = suite.post('/api/save', { token: acct.tok, baseVersion: secondBase, data: { dev: 'second' } });
+    if (lands === 'second') {
+      // Let go while the other still waits, told the version the account is on.
+      expect(await first).toEqual({ status: 409, json: { ok: false, err: 'conflict', version: 2, patches: [] } });
+      expect(line.waiting).toBe(1);
+    } else await until(() => line.waiting === 2);
+    hold = null;
+    release();
+    for (const h of holders) expect((await h).json).toMatchObject({ ok: true, version: 1 });
+    expect((await (lands === 'first' ? first : second)).json).toMatchObject({ ok: true, version: 3 });
+    // Written beside the first on PostgreSQL, it may find either version before the first's.
+    if (lands === 'first') expect(await second).toMatchObject({ status: 409, json: { ok: false, err: 'conflict', version: expect.toSatisfy((v: number) => v >= 2) } });
+    expect((await suite.post('/api/save/load', { token: acct.tok })).json).toMatchObject({ version: 3, data: { dev: lands } });
+  });
+});
