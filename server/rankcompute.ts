@@ -2,7 +2,7 @@
 // goes through the same numbered save patches as on a device, becomes the game state, and the
 // same candidate rules and power functions price it. The one server file that reads game code,
 // and only modules that run without a page.
-import { freshGameState, vkBindCurrency, type GameState } from '../src/core/state';
+import { freshGameState, onHandedStateOnly, vkBindCurrency, type GameState } from '../src/core/state';
 import { registerSaveOwners } from '../src/owners/saveowners';
 import { patchSaveRecord } from '../src/save/schema';
 import { newestSaveSchema } from '../src/core/savepatches';
@@ -40,6 +40,10 @@ function setUp(): void {
  *  check part (checkPartOf), priced only when it needs no patch. */
 export function computeSave(text: string, zhen: readonly string[], part = false): ComputeOutcome {
   setUp();
+  return onHandedStateOnly('pricing a save', () => priceSave(text, zhen, part));
+}
+
+function priceSave(text: string, zhen: readonly string[], part: boolean): ComputeOutcome {
   let raw: unknown;
   try {
     raw = JSON.parse(text);

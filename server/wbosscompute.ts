@@ -1,7 +1,7 @@
 // What a hit on the shared boss is worth, worked out by the game's own code on the account's
 // newest save: its team's power, and the replay of the recorded fight on the same config.
 import { randomInt } from 'node:crypto';
-import { freshGameState, vkBindCurrency, type GameState } from '../src/core/state';
+import { freshGameState, onHandedStateOnly, vkBindCurrency, type GameState } from '../src/core/state';
 import { registerSaveOwners } from '../src/owners/saveowners';
 import { achievementPorts } from '../src/rewards/ports';
 import { damagePorts } from '../src/combat/ports';
@@ -52,6 +52,10 @@ const rnd = (): number => randomInt(0, 2 ** 30) / 2 ** 30;
  *  thread's game (`setUpWboss` first). */
 export function computeWboss(job: WbossJob): WbossComputed {
   installSixStatsRuntime();
+  return onHandedStateOnly('replaying a boss hit', () => replayHit(job));
+}
+
+function replayHit(job: WbossJob): WbossComputed {
   let raw: unknown;
   try {
     raw = JSON.parse(job.save);

@@ -128,3 +128,58 @@ export function setGame(next: GameState): GameState {
   game = vkBindCurrency(next);
   return game;
 }
+
+let inForce: GameState | null = null;
+
+/** The state the pricing in progress reads: the one its batch was handed (the server pricing a
+ *  save it never made the game), else the game. A rule below the stat pipeline that prices reads
+ *  the state here, never `game`. */
+export const stateInForce = (): GameState => inForce ?? game;
+
+/** Sets the state a pricing batch reads (null: the game again); answers the one it replaces. */
+export function setStateInForce(st: GameState | null): GameState | null {
+  const was = inForce;
+  inForce = st;
+  return was;
+}
+
+let strayReads = 0;
+
+/** A game that must not be read: any use of it throws, and is counted, so a read that a guard
+ *  swallowed is still seen. */
+function noGame(where: string): GameState {
+  const stray = (k: PropertyKey): never => {
+    strayReads++;
+    throw new Error(where + ' read the game (' + String(k) + ') instead of the state it was handed');
+  };
+  return new Proxy({} as GameState, {
+    get: (_t, k) => stray(k),
+    set: (_t, k) => stray(k),
+    has: (_t, k) => stray(k),
+    deleteProperty: (_t, k) => stray(k),
+    defineProperty: (_t, k) => stray(k),
+    getOwnPropertyDescriptor: (_t, k) => stray(k),
+    ownKeys: () => stray('its keys'),
+  });
+}
+
+/**
+ * Runs `work` with no game to read: the server's threads price and replay only the save they were
+ * handed, and their game is a fresh one nobody set. A reader that forgot to pass the state on (a
+ * `g = game` default, a direct read) fails the work loudly, even when a guard swallowed the throw,
+ * instead of pricing a fresh game.
+ */
+export function onHandedStateOnly<R>(where: string, work: () => R): R {
+  const prev = game;
+  const before = strayReads;
+  game = noGame(where);
+  let out: R;
+  try {
+    out = work();
+  } finally {
+    game = prev;
+  }
+  const n = strayReads - before;
+  if (n > 0) throw new Error(where + ' read the game ' + n + ' times instead of the state it was handed');
+  return out;
+}

@@ -1,6 +1,6 @@
 // Exclusive weapons, artifacts and crowns: the tables and tier chain the item model reads.
 // The weapon and artifact tables are filled by the exclusive-weapon module and the start-up merge.
-import { game, type GameState } from '../core/state';
+import { game, stateInForce, type GameState } from '../core/state';
 import { marksMade } from '../core/changes';
 import { getEqRarity } from './grades';
 import type { EquipTemplate } from '../records/equip';
@@ -173,7 +173,8 @@ export const JD_CFG = { maxLv: 10, drinkNeed: 500, drinkAtk: 0.02, soulNeed: 100
 /** A growth word's level: one per `need` kills since the grant, from 1, at most 10. A kill
  *  total below the baseline counts as no kills; a missing baseline as 0. */
 export function jdWordLv(item: Loose, need: number): number {
-  const total = Number(game.totalKills) || 0;
+  // the kills of the state being priced: the server prices a save it never made the game
+  const total = Number(stateInForce().totalKills) || 0;
   const base = Number(item?.jdBaseKills) || 0;
   const kills = Math.max(0, total - base);
   return Math.min(JD_CFG.maxLv, Math.floor(kills / need) + 1);

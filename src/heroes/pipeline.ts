@@ -2,7 +2,7 @@
 // started from the hero's own growth, passed through the fixed, ordered list of sources (each
 // adds one kind of bonus) and finalised. The order is part of the result: a percentage
 // multiplies what the earlier sources left, and a cap bites when its source applies it.
-import { game, type GameState } from '../core/state';
+import { setStateInForce, stateInForce, type GameState } from '../core/state';
 import { now } from '../platform/clock';
 import { rarityGrowth } from './rarity';
 import { GSIX_APT_FOUR_DIM_K } from './sixdim.data';
@@ -132,11 +132,9 @@ function idsOf(list: readonly unknown[]): unknown[] {
 let academyBatch = false;
 let academyKept: Sums4 | null = null;
 let fieldsKept: GameFields | null = null;
-// The state a batch prices on: the game, or a save the server prices without making it the game.
-let batchState: GameState | null = null;
-
-/** The state the pricing in progress reads: its batch's, else the game. */
-export const pricingState = (): GameState => batchState ?? game;
+/** The state the pricing in progress reads: its batch's (a save the server prices without
+ *  making it the game), else the game. Kept in core, so the rules below read it too. */
+export const pricingState = stateInForce;
 
 const readFieldsOf = (st: GameState): GameFields => ({
   state: st,
@@ -634,18 +632,17 @@ export function withAcademyFixed<T>(fn: () => T, state: GameState = pricingState
   const was = academyBatch;
   const wasAcademy = academyKept;
   const wasFields = fieldsKept;
-  const wasState = batchState;
   academyBatch = true;
   academyKept = null;
   fieldsKept = null;
-  batchState = state;
+  const wasState = setStateInForce(state);
   try {
     return fn();
   } finally {
     academyBatch = was;
     academyKept = wasAcademy;
     fieldsKept = wasFields;
-    batchState = wasState;
+    setStateInForce(wasState);
   }
 }
 
