@@ -22,10 +22,12 @@ test('圣兽殿 from the world map: four beasts, 玄武\'s card and drops, 出�
   await expect(hall.locator('.bst-tags')).toContainText('未讨伐');
   await shot(page, 'beast-xuanwu');
 
+  // The fight opens where the player sees it: the battle view, no tap on the pill needed.
   await hall.locator('.bst-go').click();
   await expect(hall).toBeHidden();
-  await page.click('.tab[data-go="战斗"]');
+  await expect(page.locator('#hb-view')).toBeVisible();
   await expect(page.locator('#hb-title')).toHaveText('⚔️ 玄武');
+  await expect(page.locator('#hb-back')).toHaveText('🏠 返回城内');
   const g = await game(page);
   expect([g.challengeBattle?.isSacredBeast, g.challengeBattle?.beastIdx, g.enemyTeam.map((e: any) => e.name)]).toEqual([true, 3, ['玄武', '玄甲龟卫', '黑水蛟', '镇岳石傀', '寒潭妖', '蛇盘卫']]);
   await shot(page, 'beast-fight');
@@ -35,7 +37,10 @@ test('圣兽殿 from the world map: four beasts, 玄武\'s card and drops, 出�
   for (let i = 0; i < 240 && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
   const end = await game(page);
   expect(end.stamina).toBe(end.beastKills?.beast_xw ? g.stamina - 25 : g.stamina);
+  // A beast not beaten sends the player out to the city; a kill, back to the hall.
+  const hallAfter = end.beastKills?.beast_xw ? '圣兽殿' : '城内';
   await page.click('#cfm-yes');
+  expect((await game(page)).currentView).toBe(hallAfter);
   await openFromMap(page, 'sacredBeast');
   await hall.locator('#beast-overlay-back').click();
   await expect(page.locator('#cmap-overlay')).toBeVisible();

@@ -80,10 +80,14 @@ test('阵营挑战 from the city: 蜀汉 → 五虎上将 → 挑战 → win →
   await expect(sheet).toContainText('关羽 / 张飞 / 赵云 / 马超 / 黄忠');
   await expect(sheet).toContainText('可挑战');
   await shot(page, 'challenge-entry');
+  // The fight opens where the player sees it: the battle view, no tap on the pill needed.
   await sheet.locator('[data-act="chalStart"]').click();
   await expect(panel).toBeHidden();
-  await page.click('.tab[data-go="战斗"]');
+  await expect(page.locator('#hb-view')).toBeVisible();
   await expect(page.locator('#hb-title')).toHaveText('⚔️ 五虎上将');
+  await expect(page.locator('#hb-back')).toHaveText('🏠 返回城内');
+  await page.clock.runFor(500);
+  await expect.poll(() => foesDrawn(page)).toBe(5);
 
   // The fight runs to its end on the page's clock; the win's dialog holds the record.
   const dialog = page.locator('#confirm-overlay');
@@ -109,6 +113,11 @@ test('阵营挑战 from the city: 蜀汉 → 五虎上将 → 挑战 → win →
   const end = await game(page);
   expect([end.challengeBattle, end.challengeRewardPending, end.currentChapter, end.currentStageInChapter, end.autoBattle]).toEqual([null, false, 5, 2, false]);
   await shot(page, 'challenge-resting');
+  // The screen's back leads where the player came from: the city's card.
+  await expect(page.locator('#challenge-overlay-back')).toHaveText('返回城内');
+  await page.locator('#challenge-overlay-back').click();
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await expect(panel).toBeHidden();
 
   await openClocked(page);
   await continueSlot(page);

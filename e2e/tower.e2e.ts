@@ -27,7 +27,12 @@ test('通天塔 from the world map: floors 7 to 1, 挑战第 1 层 → win → �
   await expect(tower.locator('#tower-pane-adv')).toBeVisible();
   await shot(page, 'tower-advance');
 
+  // The floor's fight opens where the player sees it: the battle view, no tap on the pill needed.
   await tower.locator('.tw-go').click();
+  await expect(page.locator('#hb-view')).toBeVisible();
+  await expect(page.locator('#hb-title')).toHaveText('⚔️ 第1层');
+  await expect(tower).toBeHidden();
+  await shot(page, 'tower-fight');
   const dialog = page.locator('#confirm-overlay');
   for (let i = 0; i < 120 && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
   await expect(page.locator('#cfm-desc')).toContainText('第1层');
@@ -35,6 +40,12 @@ test('通天塔 from the world map: floors 7 to 1, 挑战第 1 层 → win → �
   await page.click('#cfm-yes');
   await expect(tower).toBeVisible();
   await expect(tower.locator('.tw-go')).toHaveText('⚔ 挑战第 2 层');
+  // Back where the player came from, the world map, after the fight as before it.
+  const back = page.locator('#tower-overlay-back');
+  await expect(back).toHaveText('返回城外');
+  await back.click();
+  await expect(page.locator('#cmap-overlay')).toBeVisible();
+  await expect(tower).toBeHidden();
 
   await openClocked(page);
   expect((await saved(page)).tower.floor).toBe(1);

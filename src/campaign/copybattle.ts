@@ -19,7 +19,7 @@ import { hbModeEnd, vkLoseExitCity } from '../battle/flow/settle';
 import { engineEnd, engineWatchState } from '../battle/flow/engine-call';
 import { modeOf, registerMode } from '../core/modes';
 import { stopWatch, watchFight } from '../battle/flow/watch';
-import { hbBattleShow, hbEnterBattleView } from '../battle/view/policy';
+import { hbBattleShow } from '../battle/view/policy';
 import type { StaminaTicket } from '../battle/flow/stamina';
 import { copyKindName, type CopyMonster } from './copycatalogue';
 import { COPY_BOSS_EXTRA_MINION, COPY_MINION_EXTRA, COPY_MINION_RATIO } from './copies.data';
@@ -295,8 +295,6 @@ export function startCopyBattle(chapterId?: number, idx?: number, opts?: CopySta
   game.autoBattle = true;
   guarded('hbBattleShow', () => hbBattleShow());
   if (typeof document !== 'undefined') document.getElementById('copy-overlay')?.classList.remove('show');
-  // The player started it: the fight shows at once, as a stage the player picks does.
-  guarded('hbEnterBattleView', () => hbEnterBattleView());
   guarded('hbTakeoverNow', () => hbTakeoverNow());
   watchFight('copyBattle');
 }

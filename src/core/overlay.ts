@@ -42,17 +42,35 @@ export function ihLeastPage(id: string, title: string): HTMLElement | null {
 /** The view a generic page's back control returns to. */
 export let ihReturnView = '城内';
 
+/** What a back control says for the view it leads to: the hall, the world map, else the city. */
+export const backLabelOf = (view: string): string => (view === '闲置大厅' ? '返回大厅' : view === '城池' ? '返回城外' : '返回城内');
+
 /** Records the return view of a page and relabels its back control. */
 export function ihSetBackBtn(overlayId: string, view: string): void {
   ihReturnView = view;
   const b = document.getElementById(overlayId + '-back');
-  if (b) b.textContent = view === '闲置大厅' ? '返回大厅' : '返回城内';
+  if (b) b.textContent = backLabelOf(view);
 }
 
 /** The back action of a full generic page. */
 export function ihIhBack(): void {
-  switchView(ihReturnView === '闲置大厅' ? '闲置大厅' : '城内');
+  switchView(ihReturnView === '闲置大厅' || ihReturnView === '城池' ? ihReturnView : '城内');
 }
+
+/** The views a page may be opened from and lead back to. */
+const ORIGINS = new Set(['城内', '城池', '闲置大厅']);
+/** Where the player opened each mode's page from: kept while the page's fights run, so the page
+ *  that a fight's end or a retreat opens again still leads back where the player came from. */
+const origins = new Map<string, string>();
+
+/** Notes the view a page is being opened from; a view that is not a way in (the battle view a
+ *  fight's end comes back from, a redraw of the page itself) leaves the noted one. */
+export function ihPageOpenedFrom(overlayId: string, from: string): void {
+  if (ORIGINS.has(from)) origins.set(overlayId, from);
+}
+
+/** Where a page leads back to: where it was opened from, the city when never noted. */
+export const ihPageOrigin = (overlayId: string): string => origins.get(overlayId) ?? '城内';
 
 export function closeOverlayById(id: string): void {
   document.getElementById(id)?.classList.remove('show');

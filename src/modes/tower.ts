@@ -5,7 +5,7 @@ import './tower.css';
 import { game } from '../core/state';
 import { toast } from '../core/toast';
 import { saveGame } from '../core/nav';
-import { ihEnsureOverlay, ihSetBackBtn } from '../core/overlay';
+import { ihEnsureOverlay, ihPageOpenedFrom, ihPageOrigin, ihSetBackBtn } from '../core/overlay';
 import { registerPanel } from '../core/view';
 import { now } from '../platform/clock';
 import { $ } from '../ui/dom';
@@ -198,7 +198,8 @@ function advPane(): Markup {
 /** Draws the tower page; nothing without its body. */
 export function renderTowerUI(): void {
   const el = ihEnsureOverlay(TOWER_PANEL_ID, '通天塔');
-  ihSetBackBtn(TOWER_PANEL_ID, '城内');
+  // back where the player came from (the world map), also after a floor's fight
+  ihSetBackBtn(TOWER_PANEL_ID, ihPageOrigin(TOWER_PANEL_ID));
   const body = $('tower-body');
   if (!el || !body) return;
   const t = towerGet();
@@ -226,7 +227,7 @@ let registered = false;
 export function registerTowerPage(): void {
   if (registered) return;
   registered = true;
-  registerPanel({ id: TOWER_PANEL_ID, render: renderTowerUI });
+  registerPanel({ id: TOWER_PANEL_ID, onShow: () => ihPageOpenedFrom(TOWER_PANEL_ID, String(game.currentView ?? '')), render: renderTowerUI });
   registerActions({
     towerFight: () => towerFight(),
     towerAdvance: (el) => towerAdvance(el.dataset.to ?? ''),

@@ -173,6 +173,20 @@ describe('the wave pages\' back control', () => {
     back.click();
     expect([game.currentView, $(id)?.classList.contains('show')]).toEqual([dest, false]);
   });
+
+  test('赤壁 opened from the world map: the run opens the battle view, and the page a retreat opens again still leads back to the map', () => {
+    game.currentView = '城池';
+    openChibi();
+    $('chibi-start-body')!.querySelector<HTMLElement>('[data-act="chibiStart"]')!.click();
+    expect([game.currentView, $('hb-view')?.classList.contains('show'), $('chibi-overlay')?.classList.contains('show')]).toEqual(['横版战场', true, false]);
+    hbBackOrRetreat();
+    onConfirmYes();
+    expect([game.chibiBattle ?? null, game.currentView, $('chibi-overlay')?.classList.contains('show')]).toEqual([null, '城内', true]);
+    const back = $('chibi-overlay-back')!;
+    expect(back.textContent).toBe('返回城外');
+    back.click();
+    expect(game.currentView).toBe('城池');
+  });
 });
 
 describe('a jiange run', () => {

@@ -7,7 +7,7 @@ import { log } from '../core/log';
 import { centerEvent } from '../core/display';
 import { showConfirm } from '../core/dialog';
 import { saveGame } from '../core/nav';
-import { closeOverlayById, ihEnsureOverlay, ihSetBackBtn } from '../core/overlay';
+import { closeOverlayById, ihEnsureOverlay, ihPageOpenedFrom, ihPageOrigin, ihSetBackBtn } from '../core/overlay';
 import { renderAll, switchView } from '../core/view';
 import { now } from '../platform/clock';
 import { random } from '../platform/random';
@@ -29,7 +29,7 @@ import { assignEnemyRows, clearAllBattles, paintAutoBtn, startAutoBattle } from 
 import { stopFight } from '../battle/flow/ticket';
 import { readyStage } from '../battle/flow/waves';
 import { engineFightEnd } from '../battle/flow/engine-call';
-import { hbBattleShow, hbEnterBattleView } from '../battle/view/policy';
+import { hbBattleShow } from '../battle/view/policy';
 import { hbRollBgPick } from '../battle/view/art/backgrounds';
 import type { BattleModeRecord } from '../records/modebattle';
 import type { SkillRecord } from '../records/hero';
@@ -206,8 +206,6 @@ function start(m: ModeSpec, fromWave: unknown): void {
   backLabel(true);
   spawn(m, w);
   startWaveTick(m.mode);
-  // The player started it: the fight shows at once, as a siege or a copy the player starts does.
-  guarded('hbEnterBattleView', () => hbEnterBattleView());
   startAutoBattle();
 }
 
@@ -309,8 +307,9 @@ export const closeJianGe = (): void => closeOverlay(JIANGE);
 
 function page(m: ModeSpec): HTMLElement | null {
   const el = ihEnsureOverlay(m.overlay, m.title);
-  // opened from the world map, the page leads back to it, as the other entries of the map do
-  const fromMap = game.currentView === '城池';
+  // opened from the world map, the page leads back to it, as the other entries of the map do,
+  // also when a run's end or a retreat opens it again
+  const fromMap = ihPageOrigin(m.overlay) === '城池';
   ihSetBackBtn(m.overlay, '城内');
   const back = typeof document !== 'undefined' ? $(m.overlay + '-back') : null;
   if (back) {
@@ -400,10 +399,16 @@ function open(m: ModeSpec): void {
   $(m.overlay)?.classList.add('show');
 }
 
+/** The screen of a mode opened by the player, from where the player stands. */
+function openFrom(m: ModeSpec): void {
+  ihPageOpenedFrom(m.overlay, String(game.currentView ?? ''));
+  open(m);
+}
+
 /** The chibi start screen; its entries ask the chapter gate first. */
-export const openChibi = (): void => open(CHIBI);
+export const openChibi = (): void => openFrom(CHIBI);
 /** The jiange pass screen; its entries ask the chapter gate first. */
-export const openJianGe = (): void => open(JIANGE);
+export const openJianGe = (): void => openFrom(JIANGE);
 
 let registered = false;
 /** A run's mode: its title, no medics, the lineup's hit points carried from wave to wave, the

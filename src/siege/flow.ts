@@ -15,7 +15,7 @@ import { stopFight } from '../battle/flow/ticket';
 import { readyStage } from '../battle/flow/waves';
 import { engineFightEnd, engineState } from '../battle/flow/engine-call';
 import { getExpMult } from '../battle/flow/merit';
-import { hbBattleShow, hbEnterBattleView } from '../battle/view/policy';
+import { hbBattleShow } from '../battle/view/policy';
 import { hbRollBgPick } from '../battle/view/art/backgrounds';
 import { clearArenaFire } from '../modes/wavetables';
 import { getActiveTeam } from '../team/team';
@@ -90,8 +90,6 @@ export function startCityBattle(cityId: string): void {
   log('⚔️【' + city.name + '】攻城战开始！共' + size.waves + '波守军！', 'wave-info');
   centerEvent('⚔️ 攻城战\n' + city.name + '\n第1/' + size.waves + '波', 'wave-clear');
   guarded('renderAll', () => renderAll());
-  // The player started it: the fight shows at once, as a stage the player picks does.
-  guarded('hbEnterBattleView', () => hbEnterBattleView());
   if (hbTakeoverNow()) return;
   // No fight began: the siege is left as a settled one would leave it, so the sheet offers the attack again.
   log('⚠️ 攻城战未能开始（战场未接管），已撤回，可重新进攻【' + city.name + '】', 'system');

@@ -8,8 +8,8 @@ import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../p
 import { fakeEngine, engineAnswers } from './testengine';
 import { engineRun, engineStop, type FightWatchView } from './engine-call';
 import { registerMode, _clearModesForTest, type ModeDecl } from '../../core/modes';
-import { setHbInFight } from '../engine/engine';
-import { hbSyncSwitchStageBtn } from '../view/policy';
+import { setHbInFight, setHbManualEntry } from '../engine/engine';
+import { hbBattleShow, hbIsBattleView, hbSyncSwitchStageBtn } from '../view/policy';
 import { hbBgFor } from '../view/art/backgrounds';
 import { paintTopBar } from '../../shell/render';
 import { clearAllBattles, hbModeTitle, hbTakeoverNow } from './start';
@@ -95,6 +95,20 @@ describe('a mode declared in its own file is what the battle flow reads', () => 
     setDrill(null);
     expect(seen()).toEqual(['沙场·城墙', expect.stringContaining('黄巾起义'), '第1关 准备战斗', '', true]);
     setHbInFight(false);
+  });
+
+  test.each<[string, boolean]>([
+    ['the player started opens the battle view', true],
+    ['that follows by itself leaves the player where they are', false],
+  ])('a mode fight %s', (_n, asked) => {
+    declareDrill();
+    setHbManualEntry(false);
+    game.currentView = '城内';
+    if (asked) hbBattleShow();
+    setDrill({ round: 1 });
+    expect(hbTakeoverNow()).toBe(true);
+    const el = document.getElementById('hb-view')!;
+    expect([hbIsBattleView(), el.classList.contains('show') && !el.classList.contains('hb-silent')]).toEqual([asked, asked]);
   });
 
   test('a mode kept on clearing stays through another start', () => {

@@ -3,7 +3,8 @@
 import { game } from '../../core/state';
 import { log } from '../../core/log';
 import { cancelEvery, type TimerHandle } from '../../platform/clock';
-import { hbEngineOn } from '../view/policy';
+import { hbEngineOn, hbEnterBattleView } from '../view/policy';
+import { __hbManualEntry } from '../engine/engine';
 import { hbBattleSilent } from '../view/view';
 import { getActiveTeam } from '../../team/team';
 import { getCurrentStage, resetTeamForFight, type EnemyUnit } from '../../combat/stage';
@@ -13,7 +14,7 @@ import { startFight } from './ticket';
 import { hbModeEndLater } from './settle';
 import { XY_CLAIM_LABEL, refreshAutoBtnDisabled } from './offline-mode';
 import { putClass, putText } from './paint';
-import { clearModeRecords, modeTitle } from '../../core/modes';
+import { activeModes, clearModeRecords, modeTitle } from '../../core/modes';
 
 /** Starts the fight the caller has prepared; nothing is said when it is refused. */
 export function startAutoBattle(): void {
@@ -28,11 +29,14 @@ export function hbAutoTakeover(): boolean {
 }
 
 /** Hands `game.enemyTeam` to the engine with `hbModeEndLater` as its end; refused (false) without the
- *  engine, without live foes or without a fielded hero. A new fight replaces a running one. */
+ *  engine, without live foes or without a fielded hero. A new fight replaces a running one. A
+ *  mode's fight the player started brings the battle view up first. */
 export function hbTakeoverNow(title?: string): boolean {
   if (!hbEngineOn()) return false;
   if (!hbLiveEnemies().length) return false;
   if (!getActiveTeam().length) return false;
+  // A mode's fight that the player started opens where the player sees it, whichever mode it is.
+  if (__hbManualEntry && activeModes().length) guarded('hbEnterBattleView', () => hbEnterBattleView());
   try {
     game.autoBattle = true;
     startFight({ title: title || hbModeTitle(), foes: game.enemyTeam, onEnd: hbModeEndLater });
