@@ -14,7 +14,7 @@ async function continueMighty(page: Page): Promise<void> {
   await page.clock.runFor(1000);
 }
 
-test('赤壁 from the world map: 从头 → three waves → 🚪 撤退 → 确认撤退 → back in the city with the main line on its own wave; a reload shows the best wave', async ({ page, errors }) => {
+test('赤壁 from the world map: 从头 → three waves → 🚪 撤退 → 确认撤退 → the page again, whose back leads to the map, and the main line on its own wave; a reload shows the best wave', async ({ page, errors }) => {
   test.setTimeout(180_000);
   await continueMighty(page);
 
@@ -49,8 +49,11 @@ test('赤壁 from the world map: 从头 → three waves → 🚪 撤退 → 确�
   await expect(screen).toBeVisible();
   await expect(screen.locator('.wave-best')).toHaveText('历史最佳：第 ' + reached + ' 波');
   await expect(screen.locator('[data-act="chibiStart"]').first()).toHaveText('⚔️ 继续第 ' + reached + ' 波');
+  // The page the retreat opens again still leads where the player came from: the world map.
+  await expect(screen.locator('.back-float-btn')).toHaveText('返回城外');
   await screen.locator('.back-float-btn').click();
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await expect(page.locator('#cmap-overlay')).toBeVisible();
+  await expect(screen).toBeHidden();
   const after = await game(page);
   expect([after.chibiBattle, after.currentChapter, after.currentStageInChapter, after.chibiBestWave]).toEqual([null, 15, 2, reached]);
   expect(after.enemyTeam.some((e: any) => /曹|张郃|徐晃|许褚|张辽|夏侯|李典|乐进/.test(e.name))).toBe(false);
