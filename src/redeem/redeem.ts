@@ -18,7 +18,7 @@ import { exWeaponHeld, grantExclusiveWeapon } from '../bag/exgrant';
 import { bagIsFull } from '../bag/cap';
 import { checkAchievements } from '../goals/claims';
 import { renderSpeedBtns } from '../battle/flow/speed';
-import { __riftGiveRewardProbe } from '../dungeons/rift/riftreward';
+import { grantRewardSpec } from '../rewards/grant/rewardspec';
 import { vkAccountMode } from '../online/ledger';
 import { vkGrantSoulStones } from '../online/grants';
 import { _olTok } from '../online/session';
@@ -276,8 +276,8 @@ function grantItems(rc: RemoteCodeRecord, done: Set<string>, out: RedeemOutcome)
       if (done.has(key)) return;
       const spec = e.t + ':' + e.id + ':' + Math.max(1, wholeOf(e.n));
       const step = async (): Promise<void> => {
-        const res = await __riftGiveRewardProbe(spec);
-        // The probe answers whether anything arrived; its text is shown as text, never markup.
+        const res = await grantRewardSpec(spec);
+        // The grant answers whether anything arrived; its text is shown as text, never markup.
         part(key, done, out, (sub) => {
           if (res.ok) sub.granted = true;
           else {

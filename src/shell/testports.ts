@@ -19,7 +19,7 @@ import { html } from '../ui/html';
 import { vipNetPorts } from '../vip/ports';
 import { _olTok } from '../online/session';
 import { expeditionEndPorts } from '../team/hubports';
-import { riftGrantPorts } from '../dungeons/rift/riftports';
+import { rewardGiftPorts } from '../rewards/grant/giftports';
 import { stageSkinPorts } from '../modes/stageskinports';
 import { skinViewPorts } from '../vip/skins/skins';
 
@@ -58,7 +58,7 @@ export function wireQuietPorts(): void {
     startOnlineSave: () => {},
     itemGrade: () => '',
   });
-  swapPortForTest(riftGrantPorts, { giftGrantOne: () => false, giftGrantHero: () => false });
+  swapPortForTest(rewardGiftPorts, { giftGrantOne: () => false, giftGrantHero: () => false });
   swapPortForTest(stageSkinPorts, { skinBoss: () => {}, skinMinion: () => {}, extraBosses: () => [] });
   swapPortForTest(skinViewPorts, {
     redrawHeroCollection: () => {},

@@ -62,7 +62,7 @@ import { refreshTeamStats } from '../team/teamhp';
 import { gbHeroKey } from '../battle/view/art/keys';
 import { prisonPorts } from '../city/prisonports';
 import { joinSummonConfig } from '../recruit/summon';
-import { riftGrantPorts } from '../dungeons/rift/riftports';
+import { rewardGiftPorts } from '../rewards/grant/giftports';
 import { giftGrantHero, giftGrantOne } from '../redeem/grants';
 import { openFragDetail } from '../recruit/fragments';
 import { achievementPorts } from '../rewards/ports';
@@ -179,7 +179,7 @@ function wireCore(): void {
       return table.size;
     },
   });
-  riftGrantPorts.wire({ giftGrantOne: (id, n) => giftGrantOne(id, n), giftGrantHero: (id) => giftGrantHero(id).ok });
+  rewardGiftPorts.wire({ giftGrantOne: (id, n) => giftGrantOne(id, n), giftGrantHero: (id) => giftGrantHero(id).ok });
   accountPorts.wire({
     collectSave: () => collectSaveData(),
     stoneGain: (n) => hsStoneGain(n),

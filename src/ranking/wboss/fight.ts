@@ -26,7 +26,7 @@ import { __ZG_SET, zgIsZhen } from '../../heroes/zhen';
 import { calcPlayerTeamPower } from '../../city/queries';
 import { bossTuningOf } from '../../modes/worldboss';
 import { WORLD_BOSS_DATA } from '../../modes/worldbosses.data';
-import { __riftGiveRewardProbe } from '../../dungeons/rift/riftreward';
+import { grantRewardSpec } from '../../rewards/grant/rewardspec';
 import { showConfirm } from '../../core/dialog';
 import { html } from '../../ui/html';
 import { guarded } from '../../ui/guard';
@@ -405,7 +405,7 @@ async function grantClaim(r: Record<string, unknown>): Promise<void> {
     const label = text(it.name, 32) || text(it.id, 48);
     let answer = '';
     try {
-      const g = await __riftGiveRewardProbe(text(it.t, 16) + ':' + text(it.id, 48) + ':' + count);
+      const g = await grantRewardSpec(text(it.t, 16) + ':' + text(it.id, 48) + ':' + count);
       answer = g && typeof g.text === 'string' ? g.text : '';
       if (g && g.ok === false && !FAILED.some((w) => answer.includes(w))) answer = answer || '失败';
     } catch (e) {

@@ -23,7 +23,7 @@ import type { CopyMonster } from '../../../campaign/copycatalogue';
 import type { CopyKind } from '../../../campaign/copies.data';
 import { BIG, D, ensureState, isDay7, isOpen, isOpenBig, logLine, matName, numCN, realmOf, toastRift } from '../riftstate';
 import { dcfg, dropAmt, dropRate, dropsFor, layerCost } from '../riftcfg';
-import { giveReward } from '../riftreward';
+import { grantRewardSpec } from '../../../rewards/grant/rewardspec';
 
 /** Guardians of layers 1–10, and of the central realm's thirty. */
 export const BOSS10 = ['狰', '蛊雕', '穷奇', '梼杌', '饕餮', '相柳', '九婴', '刑天', '烛龙', '混沌'];
@@ -211,7 +211,7 @@ export function __riftBattleHook(win: boolean): boolean {
         const rate = x && x.rate != null ? Number(x.rate) : 1;
         if (!(random() < rate)) continue;
         const at = texts.push('') - 1;
-        grants.push(giveReward(x.rw).then((r) => void (texts[at] = r.text)));
+        grants.push(grantRewardSpec(x.rw).then((r) => void (texts[at] = r.text)));
       }
     });
     toastText = '第' + n + '层已破 · ';

@@ -12,7 +12,7 @@ import { html, joinMarkup, setHTML, type Markup } from '../../../ui/html';
 import { guarded } from '../../../ui/guard';
 import { D, ensureState, matName, todayKey, toastRift } from '../riftstate';
 import { getCfg, shopCosts, type RiftConfig, type RiftGood, type RiftShopRound } from '../riftcfg';
-import { giveReward } from '../riftreward';
+import { grantRewardSpec } from '../../../rewards/grant/rewardspec';
 import { matIcon, renderAtlas, riftPanel } from './riftscreen';
 
 const DAY_MS = 86_400_000;
@@ -165,7 +165,7 @@ export async function doBuy(pos: number): Promise<void> {
   buying = true;
   let r: { ok: boolean; text: string };
   try {
-    r = await giveReward(e.rw);
+    r = await grantRewardSpec(e.rw);
   } finally {
     buying = false;
   }

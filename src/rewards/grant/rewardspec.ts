@@ -1,6 +1,7 @@
 // One reward written as group, id and count ("gold:50000:1") turned into the real grant: the
 // rift's drops and shop, the redeem codes' catalogue items and the shared server boss all grant
-// through here, and each learns whether anything arrived from the `ok` of the answer.
+// through here, and each learns whether anything arrived from the `ok` of the answer. The ledger
+// books its gold, jade and prestige under the source the rift's shop first gave them ("rift_shop").
 import { game } from '../../core/state';
 import { now } from '../../platform/clock';
 import { random } from '../../platform/random';
@@ -16,9 +17,7 @@ import { EXCLUSIVE_TIERS, HERO_EXCLUSIVE_WEAPONS, applyExTier } from '../../equi
 import { CQ } from '../../equipment/runes';
 import { buildRuneWordEquip } from '../../equipment/rwitems';
 import type { BagEntry } from '../../bag/state';
-import { riftGrantPorts } from './riftports';
-
-export { riftGrantPorts };
+import { rewardGiftPorts } from './giftports';
 
 /** What a grant answers: whether anything arrived, and the text that says what (or why not). */
 export interface RewardResult {
@@ -27,7 +26,7 @@ export interface RewardResult {
 }
 
 /** A spec split into group, id (which may hold ":") and a count of at least 1. */
-export function riftSplitRw(spec: unknown): { group: string; id: string; count: number } {
+export function splitRewardSpec(spec: unknown): { group: string; id: string; count: number } {
   const p = String(spec ?? '').split(':');
   if (p.length < 3) return { group: p[0] ?? '', id: p[1] ?? '', count: 1 };
   const n = parseInt(p[p.length - 1]!, 10);
@@ -37,7 +36,7 @@ export function riftSplitRw(spec: unknown): { group: string; id: string; count: 
 const FAILED = /^(发放失败|发放异常|未识别|未知)/;
 const done = (text: string): RewardResult => ({ ok: !FAILED.test(text), text });
 const fail = (text: string): RewardResult => {
-  console.warn('[上古域发放]', text);
+  console.warn('[奖励发放]', text);
   return { ok: false, text };
 };
 
@@ -46,7 +45,7 @@ const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.i
 const g = (): Rec => game as unknown as Rec;
 
 /** Raises a counter of `game` (or a key of a keyed counter, made when missing). */
-function riftBump(field: string, key: string | null, n: number): void {
+function bumpCounter(field: string, key: string | null, n: number): void {
   if (key == null) {
     g()[field] = (Number(g()[field]) || 0) + n;
     return;
@@ -81,7 +80,7 @@ function ledger(field: 'gold' | 'jade', total: number, label: string): Promise<R
 }
 
 /** A piece made from an equipment template for the bag. */
-function riftEquipInst(tpl: Rec, prefix: string): Rec {
+function equipPiece(tpl: Rec, prefix: string): Rec {
   const chap = Math.floor(Number(game.currentChapter) || 0) || 1;
   return {
     ...tpl,
@@ -98,7 +97,7 @@ function riftEquipInst(tpl: Rec, prefix: string): Rec {
 }
 
 /** Hands a piece to the bag; a full bag puts it into the overflow store. */
-function riftPutEquip(piece: Rec): boolean {
+function putEquip(piece: Rec): boolean {
   try {
     Object.assign(piece, { cat: 'equip', stack: 1, lock: false, _gmGen: true });
     if (_returnEquipToBag(piece)) return true;
@@ -108,7 +107,7 @@ function riftPutEquip(piece: Rec): boolean {
     b.items.push(piece as unknown as BagEntry);
     return true;
   } catch (e) {
-    console.warn('[riftPutEquip]', e);
+    console.warn('[putEquip]', e);
     return false;
   }
 }
@@ -116,12 +115,12 @@ function riftPutEquip(piece: Rec): boolean {
 function grantGroup(group: string, id: string, n: number): RewardResult | Promise<RewardResult> {
   switch (group) {
     case 'usable':
-      riftBump('usableItems', id, n);
+      bumpCounter('usableItems', id, n);
       return done('道具 ' + id + '×' + n);
     case 'stone': {
       const s = Object.hasOwn(STONES, id) ? STONES[id]! : null;
       if (!s) return fail('未知石 ' + id);
-      riftBump(s[0], null, n);
+      bumpCounter(s[0], null, n);
       return done(s[1] + '×' + n);
     }
     case 'gold':
@@ -130,13 +129,13 @@ function grantGroup(group: string, id: string, n: number): RewardResult | Promis
       return ledger(group, total, (group === 'gold' ? '金币×' : '钻石×') + total);
     }
     case 'mat':
-      riftBump('riftMat', id, n);
+      bumpCounter('riftMat', id, n);
       return done(id + '×' + n);
     case 'frag':
-      riftBump('classFragments', id, n);
+      bumpCounter('classFragments', id, n);
       return done('碎片 ' + id + '×' + n);
     case 'soul':
-      riftBump('soulStones', id, n);
+      bumpCounter('soulStones', id, n);
       return done('魂石 ' + id + '×' + n);
     case 'virt':
       return grantVirt(id, n);
@@ -156,13 +155,13 @@ function grantGroup(group: string, id: string, n: number): RewardResult | Promis
       if (!tpl) return fail('发放失败：找不到专属武器 ' + id);
       let got = 0;
       for (let i = 0; i < n; i++) {
-        const piece = riftEquipInst(tpl as unknown as Rec, 'ex_rift');
+        const piece = equipPiece(tpl as unknown as Rec, 'ex_rift');
         const tier = EXCLUSIVE_TIERS[Math.floor(random() * EXCLUSIVE_TIERS.length)];
         if (tier) {
           piece.craftTier = tier.id;
           applyExTier(piece, tier);
         }
-        if (riftPutEquip(piece)) got++;
+        if (putEquip(piece)) got++;
       }
       return got ? done('专属武器 ' + id + '×' + got) : fail('发放失败：找不到专属武器 ' + id);
     }
@@ -172,9 +171,9 @@ function grantGroup(group: string, id: string, n: number): RewardResult | Promis
       let got = 0;
       const slots = Number(tpl.sockets) || Number((tpl as unknown as Rec).nslot) || 0;
       for (let i = 0; i < n; i++) {
-        const piece = riftEquipInst(tpl as unknown as Rec, 'rw_rift');
+        const piece = equipPiece(tpl as unknown as Rec, 'rw_rift');
         Object.assign(piece, { socketMax: slots, skMax: slots, sk: [], runeSockets: [], _rwCarrier: true });
-        if (riftPutEquip(piece)) got++;
+        if (putEquip(piece)) got++;
       }
       return got ? done('符文之语 ' + id + '×' + got) : fail('发放失败：找不到符文之语 ' + id);
     }
@@ -187,19 +186,19 @@ function grantGroup(group: string, id: string, n: number): RewardResult | Promis
           const piece = buildRuneWordEquip(word) as unknown as Rec | null;
           if (!piece) break;
           Object.assign(piece, { _rwCarrier: true, _gmGen: true });
-          if (riftPutEquip(piece)) got++;
+          if (putEquip(piece)) got++;
         }
       }
       return got ? done('符文组合 ' + id + '×' + got) : fail('发放失败：符文组合未开放 ' + id);
     }
     case 'artifact': {
       let got = 0;
-      for (let i = 0; i < n; i++) if (riftGrantPorts.get().giftGrantOne(id, 1)) got++;
+      for (let i = 0; i < n; i++) if (rewardGiftPorts.get().giftGrantOne(id, 1)) got++;
       return got ? done('神器 ' + id + '×' + got) : fail('发放失败：找不到神器 ' + id);
     }
     case 'hero': {
       let got = 0;
-      for (let i = 0; i < n; i++) if (riftGrantPorts.get().giftGrantHero(id)) got++;
+      for (let i = 0; i < n; i++) if (rewardGiftPorts.get().giftGrantHero(id)) got++;
       return got ? done('英雄 ' + id + '×' + got) : fail('发放失败：找不到英雄 ' + id);
     }
     default:
@@ -218,25 +217,25 @@ function grantVirt(id: string, n: number): RewardResult | Promise<RewardResult> 
   // In an account game the server holds these two: they are booked there, never raised here.
   if (id === 'v_cur_jade') {
     if (vkAccountMode()) return ledger('jade', n, label).then(after);
-    riftBump('jade', null, n);
+    bumpCounter('jade', null, n);
   } else if (id === 'v_cur_prestige') {
     vkAddPrestige(n, 'rift_shop');
-  } else if (Object.hasOwn(VIRT_TOP, id)) riftBump(VIRT_TOP[id]!, null, n);
-  else if (id === 'v_cur_feastfame') riftBump('feast', 'n', n);
-  else if (id === 'v_vip_tn' || id === 'v_vip_ts') riftBump('vipTickets', id === 'v_vip_tn' ? 'normal' : 'super', n);
+  } else if (Object.hasOwn(VIRT_TOP, id)) bumpCounter(VIRT_TOP[id]!, null, n);
+  else if (id === 'v_cur_feastfame') bumpCounter('feast', 'n', n);
+  else if (id === 'v_vip_tn' || id === 'v_vip_ts') bumpCounter('vipTickets', id === 'v_vip_tn' ? 'normal' : 'super', n);
   else {
     const m = /^v_(frag|stone|rift|chest|bonus)_(.+)$/.exec(id);
     const field = m ? { frag: 'classFragments', stone: 'soulStones', rift: 'riftMat', chest: 'chests', bonus: 'usableItems' }[m[1] as 'frag'] : 'usableItems';
-    riftBump(field, m ? m[2]! : id.slice(2), n);
+    bumpCounter(field, m ? m[2]! : id.slice(2), n);
   }
   return after(done(label));
 }
 
 /** Grants one reward spec. It does not save; every caller saves after it. An exception inside
  *  a group's grant is answered as "发放异常", and what was granted before it stays. */
-export async function giveReward(spec: unknown): Promise<RewardResult> {
+export async function grantRewardSpec(spec: unknown): Promise<RewardResult> {
   if (spec == null || String(spec) === '') return { ok: false, text: '无' };
-  const { group, id, count } = riftSplitRw(spec);
+  const { group, id, count } = splitRewardSpec(spec);
   try {
     const named = grantItemNormalized(id, count);
     if (named) {
@@ -245,23 +244,14 @@ export async function giveReward(spec: unknown): Promise<RewardResult> {
     }
     if (Object.hasOwn(VIP_TICKET_TIDS, id)) {
       const k = VIP_TICKET_TIDS[id]!;
-      riftBump('vipTickets', k, count);
+      bumpCounter('vipTickets', k, count);
       mirrors();
       return done(TICKET_NAME[k] + '×' + count);
     }
     return await grantGroup(group, id, count);
   } catch (e) {
     const msg = e instanceof Error ? e.message : String(e);
-    console.error('[上古域发放] 异常', spec, e);
+    console.error('[奖励发放] 异常', spec, e);
     return { ok: false, text: '发放异常：' + msg };
-  }
-}
-
-/** The entry of the other subsystems (redeem codes, the shared server boss) into the grant. */
-export async function __riftGiveRewardProbe(spec: string): Promise<RewardResult> {
-  try {
-    return await giveReward(spec);
-  } catch (e) {
-    return { ok: false, text: '异常：' + (e instanceof Error ? e.message : String(e)) };
   }
 }

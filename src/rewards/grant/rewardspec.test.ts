@@ -4,7 +4,8 @@ import { seedRandom } from '../../platform/random';
 import { swapPortForTest, wireQuietPorts } from '../../shell/testports';
 import { CQ } from '../../equipment/runes';
 import { ensureBag } from '../../bag/normalize';
-import { giveReward, riftGrantPorts, riftSplitRw } from './riftreward';
+import { grantRewardSpec, splitRewardSpec } from './rewardspec';
+import { rewardGiftPorts } from './giftports';
 
 // The ledger's answer to a jade grant is the test's to give.
 const ledger = vi.hoisted(() => ({ jade: null as null | ((cb: (ok: boolean, pending?: boolean) => void) => void), account: false }));
@@ -53,13 +54,13 @@ describe('granting one reward spec', () => {
     game.gold = 0;
     game.jade = 0;
     const before = read();
-    expect(await giveReward(spec)).toEqual({ ok, text });
+    expect(await grantRewardSpec(spec)).toEqual({ ok, text });
     expect(read() - before).toBe(after);
   });
 
   test('an id may hold colons: the count is the last part', () => {
-    expect(riftSplitRw('rww:word:cq_zhen_3s_01:2')).toEqual({ group: 'rww', id: 'word:cq_zhen_3s_01', count: 2 });
-    expect(riftSplitRw('gold:50000')).toEqual({ group: 'gold', id: '50000', count: 1 });
+    expect(splitRewardSpec('rww:word:cq_zhen_3s_01:2')).toEqual({ group: 'rww', id: 'word:cq_zhen_3s_01', count: 2 });
+    expect(splitRewardSpec('gold:50000')).toEqual({ group: 'gold', id: '50000', count: 1 });
   });
 
   test('a runeword is found with or without "word:" in front, and its piece arrives with the word active', async () => {
@@ -67,20 +68,20 @@ describe('granting one reward spec', () => {
     ensureBag();
     for (const spec of ['rww:word:cq_zhen_3s_01:1', 'rww:cq_zhen_3s_01:1']) {
       const before = game.bag!.items.length;
-      const r = await giveReward(spec);
+      const r = await grantRewardSpec(spec);
       expect(r.ok).toBe(true);
       const piece = game.bag!.items.slice(before).find((e) => e.cat === 'equip') as unknown as { runeSockets: string[]; _rwCarrier: boolean };
       expect(piece._rwCarrier).toBe(true);
       expect(piece.runeSockets).toHaveLength(word.runeSeq.length);
     }
-    expect((await giveReward('rww:no_such_word:1')).text).toBe('发放失败：符文组合未开放 no_such_word');
+    expect((await grantRewardSpec('rww:no_such_word:1')).text).toBe('发放失败：符文组合未开放 no_such_word');
   });
 
   test('jade waits for the ledger: a refusal is a failure, a grant kept for a retry is not', async () => {
     ledger.jade = (cb) => cb(false);
-    expect(await giveReward('jade:100:1')).toEqual({ ok: false, text: '发放失败：钻石×100 未入账' });
+    expect(await grantRewardSpec('jade:100:1')).toEqual({ ok: false, text: '发放失败：钻石×100 未入账' });
     ledger.jade = (cb) => setTimeout(() => cb(false, true), 1);
-    expect(await giveReward('jade:100:1')).toEqual({ ok: true, text: '钻石×100（稍后到账）' });
+    expect(await grantRewardSpec('jade:100:1')).toEqual({ ok: true, text: '钻石×100（稍后到账）' });
   });
 
   test('in an account game the jade mirror is booked by the ledger, not raised on the device', async () => {
@@ -91,13 +92,13 @@ describe('granting one reward spec', () => {
       cb(true);
     };
     game.jade = 10;
-    expect((await giveReward('virt:v_cur_jade:40')).ok).toBe(true);
+    expect((await grantRewardSpec('virt:v_cur_jade:40')).ok).toBe(true);
     expect([asked, game.jade]).toEqual([1, 10]);
   });
 
   test('a grant that throws half way keeps what arrived before it and says so', async () => {
     let made = 0;
-    swapPortForTest(riftGrantPorts, {
+    swapPortForTest(rewardGiftPorts, {
       giftGrantOne: () => {
         if (made === 1) throw new Error('背包损坏');
         made++;
@@ -105,8 +106,8 @@ describe('granting one reward spec', () => {
       },
       giftGrantHero: () => false,
     });
-    expect(await giveReward('artifact:taixu:3')).toEqual({ ok: false, text: '发放异常：背包损坏' });
+    expect(await grantRewardSpec('artifact:taixu:3')).toEqual({ ok: false, text: '发放异常：背包损坏' });
     expect(made).toBe(1);
-    expect((await giveReward('hero:nobody:1')).text).toBe('发放失败：找不到英雄 nobody');
+    expect((await grantRewardSpec('hero:nobody:1')).text).toBe('发放失败：找不到英雄 nobody');
   });
 });
