@@ -29,6 +29,8 @@ const CHUNK_LIMIT = 1_200_000;
 // The subfolders that stand above their folder's floor (a subsystem's screens over its rules) keep out of it.
 const GAME_FLOORS: readonly [RegExp, string][] = [
   [/\/src\/(vip\/(claims|personal|skins\/shop)|dungeons\/\w+\/play)\//, ''],
+  // The reward grant stands above the bag and the market it grants into.
+  [/\/src\/rewards\/grant\//, 'game-battle'],
   [/\/src\/(core|platform|ui|records|protocol|save|vip|online|rewards|homecity|equipment|heroes)\//, 'game-base'],
   [/\/src\/(bag|city|market|team)\//, 'game-roster'],
   [/\/src\/(dungeons|forge|combat|recruit|battle)\//, 'game-battle'],
@@ -51,6 +53,8 @@ function chunkLimits(): Plugin {
         const limit = c.isEntry ? ENTRY_CHUNK_LIMIT : CHUNK_LIMIT;
         if (size > limit) this.error(`${c.fileName} is ${size} bytes, over its limit of ${limit}${c.isEntry ? ' (the start page\'s chunk)' : ''}`);
       }
+      const loop = chunkLoop(bundle);
+      if (loop) this.error(`the chunks ${loop.join(' → ')} import each other statically: a floor chunk holds a folder that stands above a higher one (GAME_FLOORS)`);
     },
   };
 }
@@ -86,6 +90,33 @@ export default defineConfig({
     testTimeout: 20000,
   },
 });
+
+/** A loop of static imports between the built chunks, if any: such a loop runs a chunk before the
+ *  one it reads from, and the page stops at start with a binding read before it was set. */
+function chunkLoop(bundle: Rollup.OutputBundle): string[] | null {
+  const imports = new Map<string, readonly string[]>();
+  for (const c of Object.values(bundle)) if (c.type === 'chunk') imports.set(c.fileName, c.imports);
+  const state = new Map<string, 'open' | 'done'>();
+  const path: string[] = [];
+  const visit = (f: string): string[] | null => {
+    if (state.get(f) === 'done') return null;
+    if (state.get(f) === 'open') return [...path.slice(path.indexOf(f)), f];
+    state.set(f, 'open');
+    path.push(f);
+    for (const t of imports.get(f) ?? []) {
+      const loop = visit(t);
+      if (loop) return loop;
+    }
+    path.pop();
+    state.set(f, 'done');
+    return null;
+  };
+  for (const f of imports.keys()) {
+    const loop = visit(f);
+    if (loop) return loop;
+  }
+  return null;
+}
 
 /** Whether the page's entry imports the module statically, itself or through others. */
 function reachedByEntry(id: string, info: (id: string) => ModuleInfo | null, seen = new Set<string>()): boolean {
