@@ -60,6 +60,14 @@ export function hbUnitFromExt(s: BattleState, spec: UnitSpec, side: Side, lanes?
   if (typeof src._foeMul === 'number') u._foeMul = src._foeMul;
   // a mode that sized the foe to a budget sized its troop pool with it
   u._ownTroops = typeof src.troops === 'number' && src.troops > 0 ? Math.floor(src.troops) : 0;
+  // ... and its figures: the bases a percent buff and the add caps read are the ones it brings,
+  // not the pipeline's from its level and star (a level-150 guard sized to 38 attack took +939
+  // attack from a +35% buff)
+  if (u._ownTroops > 0) {
+    u._baseAtk = u.atk;
+    u._baseDef = u.def;
+    u._baseHp = u.maxHp;
+  }
   if (!u.name) u.name = '敌军';
   return u;
 }
