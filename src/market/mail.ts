@@ -14,6 +14,7 @@ import { guarded } from '../ui/guard';
 import { startOlPost, _olErr, type ApiReply } from '../online/request';
 import { _olTok } from '../online/session';
 import { vkGrantJade, vkQueueGrant } from '../online/ledger';
+import { startOlSaveNow } from '../online/sync';
 import { mkItemName } from '../bag/names';
 import { findEquipTemplate } from '../equipment/templates';
 import { SET_EQUIP_POOL } from '../equipment/forge';
@@ -22,6 +23,7 @@ import { mkGrantEquip, mkGrantHero, mkGrantItem, mkGrantPoints } from './grant';
 import { mkHero, MK_HEROES } from './banner';
 import { mkRenderP2PInbox } from './p2p';
 import { marketTab, mkLoadTab, mkPollNotify, mkState } from './open';
+import { mkClaimGranted, mkMarkClaim } from './claimmarks';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -216,8 +218,8 @@ function grantParcel(r: ApiReply, q: number, done: (g: Granted) => void): void {
   done({ ok: false, why: '未知包裹' });
 }
 
-// The device's claim ids by parcel, kept until the claim is answered: a claim whose answer was
-// lost is sent again under its id, and the server hands the same content back.
+// The device's claim ids by parcel, kept until a save holds the grant's mark: a claim whose
+// answer was lost is sent again under its id, and the server hands the same content back.
 const CLAIMS_KEY = 'mk_claim_ids';
 function claimIds(): Record<string, string> {
   try {
@@ -238,35 +240,63 @@ function claimIdOf(mid: string): string {
   keepClaimIds({ ...ids, [mid]: id });
   return id;
 }
-function dropClaimId(mid: string): void {
+function dropClaimIds(mids: readonly string[]): void {
   const ids = claimIds();
-  if (!(mid in ids)) return;
-  delete ids[mid];
+  if (!mids.some((m) => m in ids)) return;
+  for (const m of mids) delete ids[m];
   keepClaimIds(ids);
+}
+/** Drops the kept ids whose grant the game marks, once a save holding those marks has landed: until
+ *  then a repeat is answered from the mark, and a game lost before its save still has the id to
+ *  claim with again. */
+function dropGrantedIdsWhenSaved(): void {
+  const granted = Object.entries(claimIds()).filter(([, id]) => mkClaimGranted(id)).map(([mid]) => mid);
+  if (!granted.length) return;
+  // Only an account game reaches the post station; without its save there is nothing to wait for.
+  if (game.saveMode !== 'online') return dropClaimIds(granted);
+  startOlSaveNow(true, 0, { done: (ok) => ok && dropClaimIds(granted) });
 }
 const lostAnswer = (r: ApiReply): boolean => r.err === 'timeout' || r.err === 'network' || str(r.err).startsWith('http_');
 
-/** Claims a parcel: the server releases it once, then its content is granted here. */
+/** Parcels whose claim waits for its answer or its grant: another tap on one does nothing. */
+const claiming = new Set<string>();
+
+/** Claims a parcel: the server releases it once, then its content is granted here once. */
 export function mkClaim(mid: string, box: 'gift' | 'equip' = 'equip'): void {
   const tok = _olTok();
-  if (!tok) return;
-  startOlPost('/api/mailbox/claim', { token: tok, mid, box, claimId: claimIdOf(mid) }, (r) => {
+  if (!tok || claiming.has(mid)) return;
+  claiming.add(mid);
+  const claimId = claimIdOf(mid);
+  startOlPost('/api/mailbox/claim', { token: tok, mid, box, claimId }, (r) => {
     if (!r.ok) {
+      claiming.delete(mid);
       // Refused: the id has done its work. A lost answer keeps it for the next try.
-      if (!lostAnswer(r)) dropClaimId(mid);
+      if (!lostAnswer(r)) dropClaimIds([mid]);
       toast(_olErr(r));
       return;
     }
     const q = whole1(r.qty);
     const name = str(r.name) || mkMailName(r);
-    const finish = (g: Granted): void => {
-      guarded('renderAll', () => renderAll());
-      saveGame();
-      // The content is the game's now: a later claim of this parcel is another claim.
-      dropClaimId(mid);
-      toast(g.ok ? '✅ 已提取：' + name + g.suffix : '⚠️ 提取未完成：' + name + '（' + g.why + '）');
+    const redraw = (): void => {
       if (mkState.tab === 'mail') guarded('marketTab', () => marketTab('mail'));
       guarded('mkPollNotify', () => mkPollNotify());
+    };
+    // The content again, of a claim this game granted already: nothing more comes of it.
+    if (r.dup === true && mkClaimGranted(claimId)) {
+      claiming.delete(mid);
+      dropGrantedIdsWhenSaved();
+      toast('✅ 已提取：' + name);
+      return redraw();
+    }
+    const finish = (g: Granted): void => {
+      // Marked whatever came of the grant, so a repeat never grants a second time.
+      mkMarkClaim(claimId);
+      claiming.delete(mid);
+      guarded('renderAll', () => renderAll());
+      saveGame();
+      dropGrantedIdsWhenSaved();
+      toast(g.ok ? '✅ 已提取：' + name + g.suffix : '⚠️ 提取未完成：' + name + '（' + g.why + '）');
+      redraw();
     };
     try {
       grantParcel(r, q, finish);

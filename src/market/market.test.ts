@@ -4,7 +4,7 @@
 // answer was lost.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
-import { MemoryKv, useKv } from '../platform/kv';
+import { kvGet, MemoryKv, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { bindActions } from '../ui/actions';
 import { swapPortForTest } from '../shell/testports';
@@ -13,6 +13,7 @@ import { refreshOnlineGates } from '../online/account';
 import { startOlPost, _olErr } from '../online/request';
 import { _olSetSession, type AccountRecord } from '../online/session';
 import { _resetLedgerForTest } from '../online/ledger';
+import { _resetSyncForTest } from '../online/sync';
 import { freshBag, ITEM_PAGE, type BagEntry } from '../bag/state';
 import { openAccount, post, useServer, waitFor } from '../online/testaccount';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
@@ -233,7 +234,8 @@ describe('the post station', () => {
     const ids = sentTo('/api/mailbox/claim').map((b) => b.claimId);
     expect(ids).toHaveLength(2);
     expect(ids[1]).toBe(ids[0]);
-    // Granted: a later claim is another claim, and the server says it is taken.
+    // Granted and saved: a later claim is another claim, and the server says it is taken.
+    await waitFor(() => !(mid in (JSON.parse(kvGet('mk_claim_ids') ?? '{}') as Record<string, string>)), clock);
     tap();
     await waitFor(() => lastToast() === '该交易已处理');
     expect(sentTo('/api/mailbox/claim')[2]!.claimId).not.toBe(ids[0]);
@@ -255,6 +257,90 @@ describe('the post station', () => {
     await waitFor(() => lastToast() === '该交易已处理');
     const ledger = await srv.store.ledgerOf(acct.accountId);
     expect(ledger.filter((l) => l.order_id === 'mail_' + mid).map((l) => Number(l.delta))).toEqual([300]);
+  });
+});
+
+describe('a parcel claimed twice', () => {
+  const bagOf = (tid: string) => (game.bag!.items as BagEntry[]).filter((e) => e.tid === tid);
+  const heroes = () => game.generals.filter((g) => g.baseId === 'guanyu' || g.id === 'guanyu').length;
+  const keptIds = () => JSON.parse(kvGet('mk_claim_ids') ?? '{}') as Record<string, string>;
+  const tap = (mid: string) => {
+    $('#market-body')!.insertAdjacentHTML('beforeend', `<button id="c3" data-act="mkClaim" data-mid="${mid}" data-box="gift"></button>`);
+    $('#c3')!.click();
+    $('#c3')!.remove();
+  };
+  const parcel = (accountId: string, kind: 'item' | 'hero') =>
+    srv.store.market.send(accountId, kind === 'item' ? { box: 'gift', kind, name: '测试宝箱', qty: 3, origin: 'mail', payload: { tid: 'mk_test_box', name: '测试宝箱' } } : { box: 'gift', kind, name: '关羽', qty: 1, origin: 'mail', payload: { heroId: 'guanyu' } }, Date.now());
+
+  test('taps while the claim waits send nothing more, and the parcel is granted once', async () => {
+    const acct = await enterAccount();
+    const [box, hero] = [await parcel(acct.accountId, 'item'), await parcel(acct.accountId, 'hero')];
+    openMarket('mail');
+    await waitFor(() => text('#market-body').includes('关羽'));
+    const had = heroes();
+    for (const mid of [box, hero]) {
+      const n = hitsOf('/api/mailbox/claim');
+      srv.faults.set('/api/mailbox/claim', { hold: true, once: true });
+      tap(mid);
+      tap(mid);
+      await waitFor(() => hitsOf('/api/mailbox/claim') === n + 1);
+      tap(mid);
+      srv.release();
+      await waitFor(() => toasts.some((t) => t.startsWith('✅ 已提取：' + (mid === box ? '测试宝箱' : '关羽'))));
+    }
+    await settle();
+    expect(hitsOf('/api/mailbox/claim')).toBe(2);
+    expect(toasts.filter((t) => t.startsWith('✅') || t.startsWith('⚠️'))).toEqual(['✅ 已提取：测试宝箱 ×3', '✅ 已提取：关羽']);
+    expect(bagOf('mk_test_box')).toEqual([expect.objectContaining({ stack: 3 })]);
+    expect(heroes()).toBe(had + 1);
+  });
+
+  test('a repeat answered with the content again grants only where the game has no mark of it; the id goes once a save holding the mark lands', async () => {
+    const acct = await enterAccount();
+    _resetSyncForTest();
+    game.saveMode = 'online';
+    const ports = accountPorts.get();
+    // The account save as the device sends it: here, the marks alone.
+    swapPortForTest(accountPorts, { ...ports, collectSave: () => ({ mkClaimsGranted: game.mkClaimsGranted }) });
+    try {
+      openMarket('mail');
+      await waitFor(() => text('#market-body').includes('暂无待提取物品'));
+      const hero = await parcel(acct.accountId, 'hero');
+      const had = heroes();
+      // Granted, and its save still on the way: the id stays, and a repeat finds the mark.
+      srv.faults.set('/api/save', { hold: true, once: true });
+      tap(hero);
+      await waitFor(() => lastToast() === '✅ 已提取：关羽' && hitsOf('/api/save') === 1);
+      const claimId = keptIds()[hero]!;
+      expect(claimId).toBeTruthy();
+      tap(hero);
+      await waitFor(() => hitsOf('/api/mailbox/claim') === 2 && toasts.length === 2);
+      expect(sentTo('/api/mailbox/claim').map((b) => b.claimId)).toEqual([claimId, claimId]);
+      expect(heroes()).toBe(had + 1);
+      expect(keptIds()[hero]).toBe(claimId);
+      srv.release();
+      await waitFor(() => !(hero in keptIds()));
+      expect(JSON.parse((await srv.store.loadSave(acct.accountId)).data!).mkClaimsGranted).toContain(claimId);
+
+      // Granted, and its save refused: the page lost before another save still claims with the id, and is granted once.
+      const box = await parcel(acct.accountId, 'item');
+      srv.faults.set('/api/save', { status: 500, body: 'down', once: true });
+      const saves = hitsOf('/api/save');
+      tap(box);
+      await waitFor(() => lastToast() === '✅ 已提取：测试宝箱 ×3' && hitsOf('/api/save') === saves + 1);
+      await settle();
+      expect(box in keptIds()).toBe(true);
+      setGame(freshGameState());
+      game.bag = freshBag();
+      game.saveMode = 'online';
+      tap(box);
+      await waitFor(() => toasts.filter((t) => t === '✅ 已提取：测试宝箱 ×3').length === 2);
+      expect(bagOf('mk_test_box')).toEqual([expect.objectContaining({ stack: 3 })]);
+      await waitFor(() => !(box in keptIds()));
+    } finally {
+      swapPortForTest(accountPorts, ports);
+      _resetSyncForTest();
+    }
   });
 });
 

@@ -24,6 +24,7 @@ import { registerGemsSaveSlice } from '../gems/saveslice';
 import { registerArmorySaveSlice } from '../armory/saveslice';
 import { registerIdleHubSaveSlice } from '../idlehub/saveslice';
 import { registerDevtoolsSaveSlice } from '../devtools/saveslice';
+import { registerMarketSaveSlice } from '../market/saveslice';
 
 /** Once per page, before any save is read. The order is where a key the record's layout does
  *  not name is written, and where its restored keys are copied back. */
@@ -50,6 +51,7 @@ export function registerSaveSlices(): void {
   registerArmorySaveSlice();
   registerIdleHubSaveSlice();
   registerDevtoolsSaveSlice();
+  registerMarketSaveSlice();
   sealSaveSlices();
   checkRestoreChain();
 }
