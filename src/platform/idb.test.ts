@@ -88,3 +88,52 @@ describe('object database', () => {
     await expect(openObjectDb(shape)).rejects.toThrow('noidb');
   });
 });
+
+describe('a connection that refuses every transaction as closing', () => {
+  /** A factory whose connections, once marked, throw on every transaction as a closing one does. */
+  function closingFactory(): { f: IDBFactory; opens: () => number; close: (which: 'held' | 'all') => void } {
+    const real = new IDBFactory();
+    const conns: IDBDatabase[] = [];
+    let all = false;
+    const closing = new Set<IDBDatabase>();
+    const f = {
+      open: (name: string, v?: number) => {
+        const r = real.open(name, v);
+        r.addEventListener('success', () => {
+          const c = r.result;
+          conns.push(c);
+          const tx = c.transaction.bind(c);
+          c.transaction = ((...a: Parameters<IDBDatabase['transaction']>) => {
+            if (all || closing.has(c)) throw new DOMException('The database connection is closing.', 'InvalidStateError');
+            return tx(...a);
+          }) as IDBDatabase['transaction'];
+        });
+        return r;
+      },
+      deleteDatabase: (n: string) => real.deleteDatabase(n),
+      cmp: (a: unknown, b: unknown) => real.cmp(a, b),
+      databases: () => real.databases(),
+    } as unknown as IDBFactory;
+    return { f, opens: () => conns.length, close: (which) => (which === 'all' ? (all = true) : conns.forEach((c) => closing.add(c))) };
+  }
+
+  test('the held one is opened again and the write lands', async () => {
+    const c = closingFactory();
+    useIdbFactory(c.f);
+    const db = await openObjectDb(shape);
+    c.close('held');
+    await db.put('slots', 'a', 1);
+    expect(c.opens()).toBe(2);
+    expect(await all(db)).toEqual([['a', 1]]);
+  });
+
+  test('all of them: each save fails, and each opens it again first', async () => {
+    const c = closingFactory();
+    useIdbFactory(c.f);
+    const db = await openObjectDb(shape);
+    c.close('all');
+    await expect(db.put('slots', 'a', 1)).rejects.toMatchObject({ name: 'InvalidStateError' });
+    await expect(db.put('slots', 'b', 2)).rejects.toMatchObject({ name: 'InvalidStateError' });
+    expect(c.opens()).toBe(3);
+  });
+});

@@ -319,6 +319,53 @@ describe('a key-value store of the real size', { timeout: 60000 }, () => {
     }
   });
 
+  // What the player was last told of where the progress is: 'kept' (the database failed, the
+  // key-value copy holds the save) or 'nowhere'.
+  const told = (): string[] => ui.bodies.filter((b) => b.includes('不受影响') || b.includes('没有保存在任何地方')).map((b) => (b.includes('不受影响') ? 'kept' : 'nowhere'));
+  const closing = () => new DOMException('The database connection is closing.', 'InvalidStateError');
+
+  test('a save that lands nowhere after the key-value copy covered one is said at once, though the last such dialog is under a minute old', async () => {
+    const clock = createFakeClock(Date.now());
+    useClock(clock);
+    try {
+      await SaveStoreInit();
+      store.db = { connected: true, put: () => Promise.reject(closing()), del: async () => {}, forEach: async () => {}, close: () => {} };
+      setCurrentSlot(1);
+      for (const kvFails of [true, false, true]) {
+        kv.failWrites = kvFails;
+        game.gold = (Number(game.gold) || 0) + 1;
+        await saveToSlotResult(1).result?.db;
+        clock.advance(10_000);
+      }
+      expect([told(), store.noStore]).toEqual([['nowhere', 'kept', 'nowhere'], true]);
+    } finally {
+      useRealClock();
+    }
+  });
+
+  test("an older save's database failure answered after a newer save landed nowhere does not say the progress is kept", async () => {
+    await SaveStoreInit();
+    // Each database write waits for the test's answer.
+    const answers: ((ok: boolean) => void)[] = [];
+    const put = () => new Promise<void>((ok, fail) => answers.push((yes) => (yes ? ok() : fail(closing()))));
+    store.db = { connected: true, put, del: async () => {}, forEach: async () => {}, close: () => {} };
+    setCurrentSlot(1);
+    // The first save: its key-value copy lands, its database records wait.
+    game.gold = 1;
+    const older = saveToSlotResult(1).result!;
+    expect(older.local).toBe(true);
+    const olderPuts = answers.splice(0);
+    // The next one finds the key-value store full; its database record fails first.
+    kv.failWrites = true;
+    game.gold = 2;
+    const newer = saveToSlotResult(1).result!;
+    for (const a of answers.splice(0)) a(false);
+    await newer.db;
+    for (const a of olderPuts) a(false);
+    await older.db;
+    expect([told(), store.noStore]).toEqual([['nowhere'], true]);
+  });
+
   test('a late-game save serialises its record once; start-up decodes no slot, and a slot read decodes its chosen copy once', async () => {
     await SaveStoreInit();
     buildLateGame();

@@ -203,9 +203,13 @@ export function writeOrdinary(n: number, id: number, data: SaveRecord, p: Packed
         return false;
       }
       const local = _persistLocalFallback(n, data, p);
+      // What the report says reads whether the latest save landed anywhere: this one, now.
+      if (local) {
+        mark.set();
+        noteNoStore(false);
+      }
       _reportSaveFail(local ? 'IDB 主存档写失败' : 'IDB 主存档写失败（本地存储也未能写入）', e, local);
-      if (local) mark.set();
-      noteNoStore(!local);
+      if (!local) noteNoStore(true);
       return local;
     },
   );

@@ -10,6 +10,7 @@ import { dbConn, SAVE_KV_QUOTA, SAVE_KV_WARN_SHARE, SAVE_SLOTS, store } from './
 export function _warnSpace(): void {
   if (store.spaceWarned) return;
   store.spaceWarned = true;
+  sayOtherSaveDialog();
   try {
     showLastingNotice('⚠️', '存档空间不足', html`当前浏览器本地存档空间已满（配额超限），游戏进度可能无法保存。<br>建议：在开始页删除不再玩的存档槽位，为当前存档腾出空间。`);
   } catch {
@@ -19,6 +20,12 @@ export function _warnSpace(): void {
 
 /** While saves keep landing nowhere, the dialog that says so comes again at most this often. */
 export const NOWHERE_EVERY_MS = 60000;
+
+/** Another save dialog takes the screen: one that said a save landed nowhere may be gone under
+ *  it, so the next save that lands nowhere says so at once. */
+function sayOtherSaveDialog(): void {
+  store.noneWarnedAt = 0;
+}
 
 /**
  * The one dialog for a save no store took: that this save is written nowhere, and what the player
@@ -74,7 +81,8 @@ export function noteKvFull(slot: number): void {
   if (store.kvFullLogged) return;
   store.kvFullLogged = true;
   console.warn('[存档] 槽位' + slot + ' 本地存储（localStorage）已满，存档只写入浏览器数据库');
-  log(html`⚠️ 本地存储（localStorage）空间已满，槽位${slot}的本地副本未能更新；存档已写入浏览器数据库（IndexedDB）`, 'system');
+  // Said before the database answers: whether it took the save is said once it has.
+  log(html`⚠️ 本地存储（localStorage）空间已满，槽位${slot}的本地副本未能更新；存档只能写入浏览器数据库（IndexedDB）`, 'system');
 }
 
 /** Which store a failure place names: the database, or the key-value store. */
@@ -94,8 +102,11 @@ export function _reportSaveFail(where: string, error: unknown, localHolds?: bool
     log(html`⚠️ 存档写入失败（${where}），游戏会在下次保存时自动重试`, 'system');
     // The dialog names the failure of the save's own copy, not of its second one.
     if (!second) store.lastFail = where;
-    if (!dbPlace(where) || localHolds !== true || store.saveFailWarned) return;
+    // The key-value copy of this save is safe, but a later save landed nowhere already: that is
+    // what stands, and the player is not told that the progress is kept.
+    if (!dbPlace(where) || localHolds !== true || store.saveFailWarned || store.noStore) return;
     store.saveFailWarned = true;
+    sayOtherSaveDialog();
     showLastingNotice(
       '⚠️',
       '存档写入失败',
@@ -125,6 +136,7 @@ export function checkSaveSize(slot: number): void {
     const L = kvPeakChars();
     if (L < SAVE_KV_WARN_SHARE * SAVE_KV_QUOTA) return;
     store.sizeChecked = true;
+    sayOtherSaveDialog();
     const size = (L / 1048576).toFixed(2);
     console.warn(`[存档体积] 槽位${slot} 本地存档合计约 ${size}MB，已接近浏览器存储上限`);
     log(html`⚠️ 本地存档合计已达约 ${size}MB，接近浏览器上限，建议清理背包或删除不再玩的存档`, 'system');
