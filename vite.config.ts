@@ -59,6 +59,45 @@ function chunkLimits(): Plugin {
   };
 }
 
+/** The game's chunks and their styles, listed in the page inside an inert template: the start-up
+ *  clones the links in once the start page has drawn and the page is idle, so the game's code comes
+ *  down at low priority while the player reads the start page, and the tap that enters a game only
+ *  runs it. Nothing of it is fetched with the start page itself. */
+function gameCodeHints(): Plugin {
+  let base = './';
+  return {
+    name: 'game-code-hints',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = new Map(Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+        const reach = (from: string[], out = new Set<string>()): Set<string> => {
+          for (const f of from)
+            if (!out.has(f) && chunks.has(f)) {
+              out.add(f);
+              reach(chunks.get(f)!.imports, out);
+            }
+          return out;
+        };
+        const withStart = reach([...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName));
+        const game = [...chunks.values()].find((c) => c.moduleIds.some((id) => id.endsWith('/src/shell/ingame.ts')));
+        if (!game) return [];
+        const js = [...reach([game.fileName])].filter((f) => !withStart.has(f));
+        const css = js.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])]);
+        const links = [
+          ...js.map((f) => `<link rel="modulepreload" fetchpriority="low" href="${base}${f}">`),
+          ...css.map((f) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="${base}${f}">`),
+        ];
+        return [{ tag: 'template', attrs: { id: 'game-code' }, children: links.join(''), injectTo: 'body' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   build: {
@@ -75,6 +114,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   plugins: [
     chunkLimits(),
+    gameCodeHints(),
     {
       // The page as served names its build, so a running page can see that a newer one is out.
       name: 'game-ver',

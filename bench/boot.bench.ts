@@ -4,7 +4,8 @@
 // four times. Screens load their own chunks on first opening, so they are not in these figures.
 // Beside the time: what the page fetched before the start page showed (raw, and as gzip would
 // send it), the scripts it fetched by the time the network fell quiet with no tap on the start
-// page, and the blocking time of its long tasks until then. The Chromium figures are skipped
+// page (apart from the game's code, which comes down unrun behind it), and the blocking time of
+// its long tasks until then. The Chromium figures are skipped
 // without Chromium.
 import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,8 +27,18 @@ const median = (t: number[]): number => [...t].sort((a, b) => a - b)[Math.floor(
 interface Fetched {
   raw: number;
   gzip: number;
+  /** The start page's own scripts. */
   scripts: number;
+  /** The game's code, fetched unrun behind the start page (the files the page's template lists). */
+  game: number;
 }
+
+/** The files the built page lists in its template of the game's code. */
+const gameFiles = (): Set<string> => {
+  const page = readFileSync(join(held.out, 'index.html'), 'utf8');
+  const t = /<template id="game-code">([\s\S]*?)<\/template>/.exec(page)?.[1] ?? '';
+  return new Set([...t.matchAll(/href="\.\/([^"]+)"/g)].map((m) => '/' + m[1]));
+};
 
 /** What the page fetched up to `until` (ms from the navigation): every file's bytes raw and as
  *  gzip would send them (read from the build, since the bench's server sends them plain), and
@@ -41,6 +52,8 @@ async function fetchedBy(page: Page, until: number): Promise<Fetched> {
   let raw = 0;
   let gzip = 0;
   let scripts = 0;
+  let game = 0;
+  const ahead = gameFiles();
   for (const f of files) {
     let body: Buffer;
     try {
@@ -50,9 +63,10 @@ async function fetchedBy(page: Page, until: number): Promise<Fetched> {
     }
     raw += body.length;
     gzip += gzipSync(body).length;
-    if (f.endsWith('.js')) scripts += body.length;
+    if (ahead.has(f)) game += body.length;
+    else if (f.endsWith('.js')) scripts += body.length;
   }
-  return { raw, gzip, scripts };
+  return { raw, gzip, scripts, game };
 }
 
 async function built(): Promise<string> {
@@ -80,7 +94,7 @@ test.skipIf(!exe)('time to the start page in Chromium, and with the CPU slowed 4
   const s = await serve(await built());
   held.server = s.server;
   held.browser = await chromium.launch({ executablePath: exe!, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', '--disable-component-update', '--disable-sync'] });
-  const load = async (rate: number): Promise<{ ms: number; before: Fetched; idleScripts: number; blocked: number }> => {
+  const load = async (rate: number): Promise<{ ms: number; before: Fetched; idle: Fetched; blocked: number }> => {
     // A fresh context each time: no cache, no saves, the page as a first visit sees it.
     const ctx = await held.browser!.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     await ctx.addInitScript(() => {
@@ -112,7 +126,7 @@ test.skipIf(!exe)('time to the start page in Chromium, and with the CPU slowed 4
     const idle = await fetchedBy(page, Infinity);
     const blocked = await page.evaluate(() => (window as unknown as { __blocked: number }).__blocked);
     await ctx.close();
-    return { ms, before, idleScripts: idle.scripts, blocked };
+    return { ms, before, idle, blocked };
   };
   for (const rate of [1, 4]) {
     const runs: Awaited<ReturnType<typeof load>>[] = [];
@@ -125,6 +139,7 @@ test.skipIf(!exe)('time to the start page in Chromium, and with the CPU slowed 4
     const last = runs[runs.length - 1]!;
     record({ name: 'fetched before the start page shows, raw', value: last.before.raw / 1000, unit: 'kB' });
     record({ name: 'fetched before the start page shows, gzip', value: last.before.gzip / 1000, unit: 'kB' });
-    record({ name: 'scripts fetched by the quiet start page, raw', value: last.idleScripts / 1000, unit: 'kB' });
+    record({ name: 'scripts fetched by the quiet start page, raw', value: last.idle.scripts / 1000, unit: 'kB' });
+    record({ name: "the game's code fetched unrun behind the quiet start page, raw", value: last.idle.game / 1000, unit: 'kB' });
   }
 }, 600_000);

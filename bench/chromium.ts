@@ -3,6 +3,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import type { Browser } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { delimiter, extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 export function findChromium(): string | null {
   const env = process.env.CHROMIUM_PATH;
@@ -19,14 +20,22 @@ export function findChromium(): string | null {
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.map': 'application/json' };
 
-export function serve(dir: string): Promise<{ server: Server; url: string }> {
+/** Serves the built page at `dir`; with `compress`, text files go gzipped, as a host would send them. */
+export function serve(dir: string, opts: { compress?: boolean } = {}): Promise<{ server: Server; url: string }> {
+  const packed = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = resolve(dir, '.' + decodeURIComponent((req.url || '/').split('?')[0]!.replace(/\/$/, '/index.html')));
     if (!path.startsWith(dir) || !existsSync(path)) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(readFileSync(path));
+    const type = TYPES[extname(path)] ?? 'application/octet-stream';
+    if (opts.compress && type !== 'application/octet-stream' && /gzip/.test(String(req.headers['accept-encoding']))) {
+      if (!packed.has(path)) packed.set(path, gzipSync(readFileSync(path)));
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' }).end(packed.get(path));
+      return;
+    }
+    res.writeHead(200, { 'content-type': type }).end(readFileSync(path));
   });
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` })));
 }

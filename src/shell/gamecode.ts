@@ -1,7 +1,8 @@
 // The game's own code (every screen, the ports between the subsystems, the engine, the hero
 // catalogue, the battle view, the code that reads a save back) loads on its own: the start page
 // needs none of it, and nothing of it is fetched before the start page is idle or the player
-// starts, continues or repairs a game; until it is in, the page's loading mask stands. The skill
+// starts, continues or repairs a game; until it is in, the page's loading mask stands. It is fetched,
+// not run, as soon as the start page has drawn and the page is idle. The skill
 // self-check follows it.
 import { panelLoading } from '../core/panelload';
 import { guarded } from '../ui/guard';
@@ -12,8 +13,28 @@ type GameCode = typeof import('./ingame');
 let code: GameCode | null = null;
 let loading: Promise<GameCode> | null = null;
 
+/** Fetches the game's code without running it: the build lists its chunks and styles as links in an
+ *  inert template, which go into the page once, one after another at low priority, so the line
+ *  carries one of them at a time and anything the page asks for meanwhile comes first. A load that
+ *  runs the code then finds them fetched, or fetching. */
+export function fetchGameCode(): void {
+  const t = document.getElementById('game-code');
+  if (!(t instanceof HTMLTemplateElement)) return;
+  t.remove();
+  const links = [...t.content.querySelectorAll('link')];
+  const next = (): void => {
+    const l = links.shift();
+    if (!l) return;
+    l.addEventListener('load', next, { once: true });
+    l.addEventListener('error', next, { once: true });
+    document.head.append(l);
+  };
+  next();
+}
+
 /** Loads the game's code once and installs it; a failed load tries again on the next call. */
 export function loadGameCode(): Promise<GameCode> {
+  fetchGameCode();
   loading ??= import('./ingame').then(
     (m) => {
       m.installGame();

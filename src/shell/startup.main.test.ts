@@ -42,7 +42,7 @@ test('start-up shows the start page with no game built or drawn behind it, then 
   expect(document.getElementById('start-overlay')!.style.display).toBe('flex');
   expect(game.generals).toEqual([]);
   expect(document.getElementById('center-battle-log')!.innerHTML).toBe(log);
-  // The game's code comes in behind the start page, fetched at the player's first touch: every port wired but the barracks', the hall's and the
+  // The game's code runs behind the start page from the player's first touch: every port wired but the barracks', the hall's and the
   // bond pages' own, the self-check scheduled, and still no game.
   expect(calls.audit).toBe(0);
   document.dispatchEvent(new Event('pointerdown'));

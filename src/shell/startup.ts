@@ -4,7 +4,8 @@ import './pagestyles';
 import { freshGameState, setGame } from '../core/state';
 import { registerSaveOwners } from '../owners/saveowners';
 import { later, cancelLater, whenIdle } from '../platform/clock';
-import { loadGameCode } from './gamecode';
+import { fetchGameCode, loadGameCode } from './gamecode';
+import { nextFrame } from '../platform/frame';
 import { guarded } from '../ui/guard';
 import { bindAutoSaveEvents, currentSaveSlot } from '../save/save';
 import { installSavePacker } from '../save/packer';
@@ -26,7 +27,7 @@ import { SafeBk } from '../save/cloud';
 export { __vkBootReady };
 
 export const SAVE_STORE_RACE_MS = 4000;
-/** The game's code is fetched unasked only once the start page has stood this long and the page is
+/** The game's code is run unasked only once the start page has stood this long and the page is
  *  idle: by then the start page has long answered taps, so its first seconds are the start page's alone. */
 export const GAME_CODE_QUIET_MS = 6000;
 
@@ -123,9 +124,13 @@ export function bootMain(): void {
   window.addEventListener('beforeunload', () => guarded('aaMarkUnload', () => aaMarkUnload()));
   window.addEventListener('pagehide', () => guarded('aaMarkUnload', () => aaMarkUnload()));
   // The boot step runs until its first wait. The game's code is not fetched with the start page: it
-  // loads at the player's first touch or key (a tap on a card is on its way to a game), once the page
-  // has stood quiet a while, or at once when the player starts, continues or repairs a game.
-  void bootStep().then(() => preloadGameCodeLater());
+  // comes down at low priority once the start page has drawn and the page is idle, and runs at the
+  // player's first touch or key (a tap on a card is on its way to a game), once the page has stood
+  // quiet a while, or at once when the player starts, continues or repairs a game.
+  void bootStep().then(() => {
+    nextFrame(() => whenIdle(fetchGameCode));
+    preloadGameCodeLater();
+  });
   // Orientation
   guarded('installOrientationCheck', () => installOrientationCheck());
   // The anti-addiction gate; privacy was accepted in the native shell
