@@ -9,7 +9,7 @@ import { markChanged } from '../core/changes';
 import { showConfirm } from '../core/dialog';
 import { overlayBodyId } from '../core/overlay';
 import { now } from '../platform/clock';
-import { random, pick } from '../platform/random';
+import { drawsFor, random, pick } from '../platform/random';
 import { html, raw, setHTML, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { vkPay } from '../online/ledger';
@@ -143,9 +143,18 @@ export function houDivorceNow(name: string): void {
   afterChange();
 }
 
+/** The births' own random sequence: the minute timer rolls them, so how often it ticked never
+ *  moves a fight's, a pull's or a tap's draws, nor they the births'. */
+export const BIRTH_DRAWS = 'births';
+
 /** Rolls the births of every whole hour since the clock's stamp; hours without wives or at the
- *  cap are consumed all the same. */
+ *  cap are consumed all the same. Every draw (the rolls, the child's name, rarity and aptitude)
+ *  is the births' own. */
 export function houProcessBirths(t: number): void {
+  drawsFor(BIRTH_DRAWS, () => processBirths(t));
+}
+
+function processBirths(t: number): void {
   if (!(Number(game.lastKidCheckTs) > 0)) {
     game.lastKidCheckTs = t;
     saveGame();

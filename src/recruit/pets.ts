@@ -7,7 +7,7 @@ import { toast } from '../core/toast';
 import { HB_PORTRAIT } from '../core/portraits';
 import { html, type Markup } from '../ui/html';
 import { now } from '../platform/clock';
-import { random } from '../platform/random';
+import { drawsFor, random } from '../platform/random';
 import type { PetAttrVal, PetBackupEntry, PetEquipCat, PetEquipRecord, PetRecord, PetSkill, PetSpecies, PetTierRow } from '../records/pet';
 import { PET_RENAME_MAP, PET_SPECIES, PET_TIERS } from './pets.data';
 import { PET_EQUIP_BY_ID, PET_EQUIP_CATS, round1 } from './petequip.data';
@@ -100,12 +100,16 @@ export function beastBaseVals(tier: unknown): number[] {
   return beastTierRow(tier).stage.map((s) => round1(s * 0.5));
 }
 
+/** The pets' own random sequence (a new pet's aptitude, name and id, a synthesis): a tick of a
+ *  timer before a crack or a synthesis never changes what it gives. */
+export const PET_DRAWS = 'pets';
+
 /** A pet id no held pet has: time and a random number, drawn again on a clash (a ten-crack
  *  makes its pets within one millisecond). */
 export function beastNewPetId(taken: ReadonlySet<string> = heldPetIds()): string {
   const t = 'pet_' + now().toString(36) + '_';
   for (let i = 0; i < 50; i++) {
-    const id = t + Math.floor(random() * 10000).toString(36);
+    const id = t + Math.floor(drawsFor(PET_DRAWS, random) * 10000).toString(36);
     if (!taken.has(id)) return id;
   }
   let n = taken.size;
@@ -126,12 +130,12 @@ const emptyEquip = (): Record<string, string | null> => ({ saddle: null, armor: 
 export function beastNewPet(species: PetSpecies, tier: string): PetRecord {
   beastEnsure();
   const b = beastTierRow(tier).baseApt;
-  const apt = Math.min(PET_APT_MAX, Math.round((b + 4 * random()) * 2) / 2);
+  const apt = Math.min(PET_APT_MAX, Math.round((b + 4 * drawsFor(PET_DRAWS, random)) * 2) / 2);
   const t = now();
   return {
     id: beastNewPetId(),
     base: species.base,
-    name: species.name + '_' + (100 + Math.floor(random() * 900)),
+    name: species.name + '_' + (100 + Math.floor(drawsFor(PET_DRAWS, random) * 900)),
     speciesId: species.id,
     emoji: species.emoji,
     tier,

@@ -6,10 +6,10 @@ import { saveGame } from '../core/nav';
 import { log } from '../core/log';
 import { showConfirm } from '../core/dialog';
 import { html, type Markup } from '../ui/html';
-import { random } from '../platform/random';
+import { drawsFor, random } from '../platform/random';
 import { vkGrantJade } from '../online/ledger';
 import type { PetRecord, PetSkill } from '../records/pet';
-import { PET_APT_MAX, beastFindPet, beastPetEmoji } from './pets';
+import { PET_APT_MAX, PET_DRAWS, beastFindPet, beastPetEmoji } from './pets';
 import { beastShowDetail, beastToast } from './penframe';
 
 export const PET_SYNTH_CHANCE = 0.8;
@@ -61,7 +61,7 @@ export function beastSynthDo(mainId: string, matId: string, refund: number): Syn
   // On the device the diamonds are added at once; in account mode the server books them and
   // its reply carries the new balance.
   if (back > 0) vkGrantJade(back, undefined, 'petSynth');
-  const ok = random() < PET_SYNTH_CHANCE;
+  const ok = drawsFor(PET_DRAWS, random) < PET_SYNTH_CHANCE;
   if (ok) main.apt = Math.min(PET_APT_MAX, Math.round((aptOf(main) + PET_SYNTH_GAIN) * 2) / 2);
   saveGame();
   const message = (ok ? '合成成功！资质 +1.0 → ' + aptOf(main) : '合成失败（材料已消耗）') + (back > 0 ? ' · 返还 ' + back + '💎' : '');

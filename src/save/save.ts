@@ -224,6 +224,7 @@ export function bindAutoSaveEvents(): void {
       } catch {
         /* the net keeps running */
       }
-    }, 15000);
+      // a save's first write makes the slot's identity, a draw: the tick's own, not the play's
+    }, 15000, 'autosave');
   }
 }

@@ -5,7 +5,7 @@
 // again measures from the latest time the game has seen.
 import { game } from '../../core/state';
 import { now, later, every } from '../../platform/clock';
-import { houProcessBirths } from '../../heroes/houyuan';
+import { BIRTH_DRAWS, houProcessBirths } from '../../heroes/houyuan';
 import { random } from '../../platform/random';
 import { log } from '../../core/log';
 import { toast } from '../../core/toast';
@@ -315,7 +315,7 @@ function startBirthClock(): void {
     } catch {
       /* the next minute tries again */
     }
-  }, 60000);
+  }, 60000, BIRTH_DRAWS);
 }
 
 export function processOfflineOnBoot(): void {
