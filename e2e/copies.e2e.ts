@@ -1,4 +1,4 @@
-import { continueSeasoned, continueSlot, expect, newGameClocked, openClocked, saved, shot, test } from './fixtures';
+import { continueSeasoned, continueSlot, expect, game, newGameClocked, openClocked, saved, shot, test } from './fixtures';
 import { MONSTERS, STAGE_MAP } from '../src/campaign/copycatalogue';
 
 test('the copies page: sealed before chapter 10; past it 星陨地 opens the starfall tab, the first stage shows its monster and drops, and a reload keeps the progress', async ({ page, errors }) => {
@@ -40,9 +40,28 @@ test('the copies page: sealed before chapter 10; past it 星陨地 opens the sta
   await expect(page.locator('#log-dock')).toBeHidden();
   for (const id of ['#btnFight', '#btnSweep', '#btnSweep10']) await sheet.locator(id).click({ trial: true });
   await expect(sheet.locator('#myTeam .copy-slot small')).toHaveText(['张文远']);
+  // The main line fights behind the page, but its pill lies over none of the sheet's values.
+  expect((await game(page)).currentView).not.toBe('横版战场');
+  await expect(page.locator('#hb-fight-pill')).toHaveClass(/\bshow\b/);
+  await expect(page.locator('#hb-fight-pill')).toBeHidden();
+  await expect(sheet.locator('.copy-info-row', { hasText: '体力消耗' }).locator('b')).toHaveText('免体力');
+  // Every value and drop chip in sight in the sheet's body is the topmost thing at its centre.
+  const covered = await sheet.evaluate((el) => {
+    const body = el.querySelector('#monsterList')!.getBoundingClientRect();
+    return [...el.querySelectorAll<HTMLElement>('.copy-info-row b, #dropPrev .copy-chip')]
+      .filter((v) => {
+        const r = v.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        return r.width > 0 && y > body.top && y < body.bottom && !v.contains(document.elementFromPoint(x, y));
+      })
+      .map((v) => v.textContent);
+  });
+  expect(covered).toEqual([]);
   await shot(page, 'copies-sheet');
   await page.locator('#monsterModalClose').click();
   await expect(sheet).toBeHidden();
+  await expect(page.locator('#hb-fight-pill')).toBeVisible();
 
   await page.locator('.copy-tab', { hasText: '秘境领主' }).click();
   await expect(page.locator('.copy-region-cost')).toHaveText('体力 ⚡20');
