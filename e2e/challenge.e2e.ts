@@ -74,11 +74,14 @@ test('阵营挑战 from the city: 蜀汉 → 五虎上将 → 挑战 → win →
   const first = panel.locator('.chal-card').first();
   await expect(first.locator('.chal-head b')).toHaveText('⚔️ 挑战五虎上将');
   await expect(first.locator('.chal-reward')).toHaveText('🎁 挑战奖励：💰金币 · 💎钻石 · ⭐万能碎片 · 📦随机道具（按原版结算公式，无独立物品掉落表）');
+  // the group names the power its foes bring; this lord has it
+  await expect(first.locator('.chal-need')).toHaveText(/^需战力 \d+\.\d\d万 ✔ 已达成$/);
   await first.locator('[data-act="chalEntry"]').click();
   const sheet = page.locator('#chalStageBox');
   await expect(sheet).toBeVisible();
   await expect(sheet).toContainText('关羽 / 张飞 / 赵云 / 马超 / 黄忠');
   await expect(sheet).toContainText('可挑战');
+  await expect(sheet.locator('.chal-need')).toHaveText(await first.locator('.chal-need').innerText());
   await shot(page, 'challenge-entry');
   // The fight opens where the player sees it: the battle view, no tap on the pill needed.
   await sheet.locator('[data-act="chalStart"]').click();

@@ -25,6 +25,8 @@ import { challengeRarityLockTip, challengeUnlockTip, isChallengeFactionOpen, isC
 import { startChallenge } from './challenge';
 import { doSweepAll } from './sweep';
 import { chalDropOn } from './settle';
+import { chalNeedLine, chalNeedPower } from './chalneed';
+import { teamTotalPower } from '../heroes/power';
 
 /** What every won group pays: the three figures, and the random usable item while that drop is on. */
 export const chalRewardLine = (): string =>
@@ -60,7 +62,11 @@ function chain(current: string): Markup {
   return html`<div class="chal-chain">🔗 解锁链：${names.join(' → ')}</div>`;
 }
 
-function card(f: ChallengeFaction, i: number): Markup {
+/** The group's power line, marked short while the team stands below it. */
+const needLine = (fid: string, i: number, power: number): Markup =>
+  html`<div class="chal-need${chalNeedPower(fid, i) > power ? ' short' : ''}">${chalNeedLine(fid, i, power)}</div>`;
+
+function card(f: ChallengeFaction, i: number, power: number): Markup {
   const g = groupsOf(f.id)[i]!;
   const left = getChallengeCooldownRemain(f.id, i);
   const tag = left > 0 ? html`<em class="chal-tag cd">⏳ ${fmtCooldown(left)}</em>` : isDone(f.id, i) ? html`<em class="chal-tag done">✔ 已通关</em>` : '';
@@ -69,6 +75,7 @@ function card(f: ChallengeFaction, i: number): Markup {
     <div class="chal-head"><b>${f.icon} 挑战${g.name}</b>${tag}</div>
     <div class="chal-desc">${g.desc}</div>
     <div class="chal-chips">${chips}</div>
+    ${needLine(f.id, i, power)}
     <button type="button" class="chal-go" data-act="chalEntry" data-idx="${i}"${left > 0 ? html` disabled` : ''}>⚔ 挑 战</button>
     <div class="chal-reward">${chalRewardLine()}</div>
   </div>`;
@@ -134,7 +141,8 @@ export function renderChallenge(): void {
   } else {
     const groups = groupsOf(f.id);
     const done = groups.filter((_, i) => isDone(f.id, i)).length;
-    content = html`${chain(f.id)}<div class="chal-sum">${f.icon} ${f.name} · ${groups.length}个挑战 · 已通关 ${done}/${groups.length}</div>${groups.map((_, i) => card(f, i))}`;
+    const power = teamTotalPower();
+    content = html`${chain(f.id)}<div class="chal-sum">${f.icon} ${f.name} · ${groups.length}个挑战 · 已通关 ${done}/${groups.length}</div>${groups.map((_, i) => card(f, i, power))}`;
     title = '👹 阵营挑战 · ' + f.name;
   }
   body.classList.add('chal-root');
@@ -187,6 +195,7 @@ export function openChallengeEntry(index: number): void {
       ${row('当前状态', state)}
       <div class="chal-block">${row('阵容', g.heroes.join('、'))}${row('通关后冷却', '30 分钟')}</div>
       <div class="chal-desc">典故：${g.desc}</div>
+      ${needLine(fid, index, teamTotalPower())}
       <div class="chal-btns"><button type="button" class="chal-start" data-act="chalStart" data-idx="${index}">⚔ 挑 战</button><button type="button" class="chal-cancel" data-act="chalEntryClose">取 消</button></div>`,
   );
   mask.classList.add('show');

@@ -1,0 +1,26 @@
+// @vitest-environment jsdom
+// A faction group's needed power is its foes' own, priced without moving a fight's draws: the
+// screen draws it every second, and a redraw must never change what the next fight meets.
+import { expect, test } from 'vitest';
+import { FIGHTS, drawsFor, random, seedRandom } from '../platform/random';
+import { rig } from '../testing/battlefixture';
+import { createChallengeEnemy } from '../combat/enemies';
+import { calcPower } from '../heroes/power';
+import { CHALLENGE_DATA } from '../combat/challenges.data';
+import { chalNeedPower } from './chalneed';
+
+test('a group needs its foes\' summed power (their gear rolls a little), and pricing it moves no fight draw', () => {
+  rig(1);
+  const g = CHALLENGE_DATA.shu![0]!;
+  const sum = g.heroes.reduce((a, n) => a + calcPower(createChallengeEnemy(n, 'shu', 0), 'heroPanel', 0), 0);
+  seedRandom(7);
+  const next = drawsFor(FIGHTS, () => random());
+  seedRandom(7);
+  const need = chalNeedPower('shu', 0);
+  expect(Math.abs(need - sum) / sum).toBeLessThan(0.02);
+  // priced once: the card does not flicker from one redraw to the next
+  expect(chalNeedPower('shu', 0)).toBe(need);
+  expect(chalNeedPower('shu', 1)).toBeGreaterThan(0);
+  expect(drawsFor(FIGHTS, () => random())).toBe(next);
+  expect(chalNeedPower('nobody', 0)).toBe(0);
+});

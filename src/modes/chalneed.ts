@@ -1,0 +1,36 @@
+// The power a faction group's fight asks for. Its foes are the factory's own, made at level 150
+// for the group's place in the chain, and stand well above the chapter that opens the screen:
+// the card and the entry page name their power beside the team's, as a daily dungeon's layer
+// names its gate, so no group opens onto a fight its player cannot win without saying so.
+import { timerDraws } from '../platform/random';
+import { fmtNum } from '../core/fmt';
+import { calcPower, teamTotalPower } from '../heroes/power';
+import { createChallengeEnemy } from '../combat/enemies';
+import { getModeDifficultyMult } from '../combat/difficulty';
+import { CHALLENGE_DATA } from '../combat/challenges.data';
+
+const known = new Map<string, number>();
+
+/** The summed power of the foes a group fields (as the hero panel prices a hero), 0 for no group.
+ *  The foes are made on a sequence of their own, so pricing a card moves no fight's draws. */
+export function chalNeedPower(fid: string, idx: number): number {
+  const g = Object.hasOwn(CHALLENGE_DATA, fid) ? CHALLENGE_DATA[fid]?.[idx] : undefined;
+  if (!g) return 0;
+  const key = fid + ':' + idx + ':' + getModeDifficultyMult('challenge');
+  let v = known.get(key);
+  if (v === undefined) {
+    v = timerDraws('chalNeed', () => {
+      let sum = 0;
+      for (const name of g.heroes) sum += calcPower(createChallengeEnemy(name, fid, idx), 'heroPanel', 0);
+      return sum;
+    });
+    known.set(key, v);
+  }
+  return v;
+}
+
+/** "需战力 N ✔ 已达成", or "需战力 N · 还差 M" while the team's power is below it. */
+export function chalNeedLine(fid: string, idx: number, power = teamTotalPower()): string {
+  const need = chalNeedPower(fid, idx);
+  return need > power ? '需战力 ' + fmtNum(need) + ' · 还差 ' + fmtNum(need - power) : '需战力 ' + fmtNum(need) + ' ✔ 已达成';
+}
