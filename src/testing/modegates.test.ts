@@ -1,15 +1,19 @@
 // @vitest-environment jsdom
 // Every mode's first fight at the gate its lock names, on the real engine over several seeds: a
 // lineup built at that gate wins more often than not, and one far below it loses or is turned
-// away at the door. A chapter gate's lineup is one that clears that chapter's last stage on every
-// seed. The sacred beasts, the world bosses and the copies' lords are meant for the strongest
-// only: their doors say so, and even the late-game save's lineup loses to them.
+// away at the door. Every lineup wears only what a player can hold (no operator-only piece, each
+// piece in a slot its type fits); a chapter gate's lineup is the weakest rung of a small ladder
+// that clears that chapter's last stage on most seeds. The faction challenge's groups are the
+// factory's own level-150 foes, above the chapter that opens them: their card and entry page name
+// the power they need, and a lineup at that power wins. The sacred beasts, the world bosses and the
+// copies' lords are meant for the strongest only: their doors say so, and a lineup that just
+// cleared the last open chapter loses to them.
 import { describe, expect, test } from 'vitest';
 import { game } from '../core/state';
 import { hbState } from '../battle/engine/state';
 import { lineup, rig, runUntil, type Rig } from './battlefixture';
 import { teamTotalPower } from '../heroes/power';
-import { buildLateGame } from './lategame.fixture';
+import { buildLateGame, wearLateGear } from './lategame.fixture';
 import { ddFight, ddRunning, registerDdFight } from '../dungeons/daily/play/fight';
 import { DD_DUNGEONS } from '../dungeons/daily/daily.data';
 import { ddNeedPower } from '../dungeons/daily/dailycfg';
@@ -20,6 +24,10 @@ import { markPricingChanged } from '../core/changes';
 import { ALL_EQUIPMENT, EQUIP_SLOTS } from '../equipment/templates';
 import { makeEquipInstance } from '../equipment/instance';
 import { EQ_TYPE_TO_SLOT } from '../equipment/grades';
+import { isUltimateWeapon } from '../equipment/loadrepairs';
+import { chalNeedPower } from '../modes/chalneed';
+import { openChallenge, openChallengeEntry } from '../modes/challengescreen';
+import { fmtNum } from '../core/fmt';
 import { registerChallengeStart, startChallenge } from '../modes/challenge';
 import { registerWaveModes, startChibi, startJianGe } from '../modes/wavemodes';
 import { registerCopyMode } from '../campaign/copybattle';
@@ -46,34 +54,64 @@ registerRiftMode();
 
 const SEEDS = [1, 2, 3, 4, 5];
 
+/** Per slot, the first template a player can hold there: its type fits the slot, and it is no
+ *  exclusive, dark-gold or operator-only template. No template is a helmet: that slot stays empty. */
+const HOLDABLE = Object.entries(
+  Object.fromEntries(
+    EQUIP_SLOTS.flatMap((sl) => {
+      const t = ALL_EQUIPMENT.find((e) => sl !== 'exclusive' && EQ_TYPE_TO_SLOT[e.type as string] === sl && e.rarity !== 'eqDarkGold' && !e.jd);
+      return t ? [[sl, t] as const] : [];
+    }),
+  ),
+);
+
 /** Five of a new game's white level-1 starter pieces. */
-const starterGear = (): Record<string, unknown> =>
-  Object.fromEntries(
-    EQUIP_SLOTS.filter((sl) => sl !== 'exclusive')
-      .slice(0, 5)
-      .map((sl) => [sl, makeEquipInstance(ALL_EQUIPMENT.find((e) => EQ_TYPE_TO_SLOT[e.type as string] === sl && !e.jd) ?? ALL_EQUIPMENT[0]!, { level: 1, rarity: 'eqWhite' })]),
-  );
+const starterGear = (): Record<string, unknown> => Object.fromEntries(HOLDABLE.slice(0, 5).map(([sl, t]) => [sl, makeEquipInstance(t, { level: 1, rarity: 'eqWhite' })]));
 
-/** Eight pieces of one grade at a level, the exclusive slot left empty. */
-const gearOf = (level: number, rarity: string): Record<string, unknown> =>
-  Object.fromEntries(
-    EQUIP_SLOTS.filter((sl) => sl !== 'exclusive').map((sl) => [sl, makeEquipInstance(ALL_EQUIPMENT.find((e) => EQ_TYPE_TO_SLOT[e.type as string] === sl && !e.jd) ?? ALL_EQUIPMENT[0]!, { level, rarity })]),
-  );
+/** A piece of one grade, level and forge in every slot a template fits, the exclusive slot left empty. */
+const gearOf = (level: number, rarity: string, forgeLevel: number): Record<string, unknown> =>
+  Object.fromEntries(HOLDABLE.map(([sl, t]) => [sl, makeEquipInstance(t, { level, rarity, forgeLevel })]));
 
-/** A full lineup of ten heroes at a level, star and rebirth, each in gear of one grade at that level. */
-const campaignLineup = (level: number, star: number, grade: string, rebirth = 0) => (): void => {
-  for (const h of lineup(10, level, star)) Object.assign(h, { equipment: gearOf(level, grade), rebirth });
+/** A full lineup of ten heroes at a level, star and rebirth, each in gear of one grade at that level and forge. */
+const campaignLineup = ([level, star, grade, rebirth, forge]: Rung) => (): void => {
+  for (const h of lineup(10, level, star)) Object.assign(h, { equipment: gearOf(level, grade, forge), rebirth });
   markPricingChanged();
 };
 
+/** Level, star, gear grade, rebirth, forge. */
+type Rung = readonly [number, number, string, number, number];
+/** The ladder of lineups a player climbs, weakest first. */
+const LADDER: readonly Rung[] = [
+  [20, 1, 'eqBlue', 0, 0],
+  [40, 2, 'eqPurple', 0, 0],
+  [60, 3, 'eqOrange', 0, 0],
+  [80, 4, 'eqOrange', 0, 0],
+  [100, 5, 'eqOrange', 0, 0],
+  [110, 5, 'eqRed', 0, 0],
+  [130, 6, 'eqRed', 0, 0],
+  [150, 6, 'eqRed', 0, 0],
+  [150, 8, 'eqBlackGold', 0, 0],
+  [150, 10, 'eqBlackGold', 2, 0],
+  [150, 12, 'eqDarkGold', 5, 0],
+  [150, 14, 'eqDarkGold', 8, 0],
+  [150, 15, 'eqDarkGold', 10, 5],
+  [150, 18, 'eqDarkGold', 15, 10],
+  [150, 20, 'eqDarkGold', 20, 10],
+  [150, 25, 'eqDarkGold', 30, 12],
+  [150, 25, 'eqDarkGold', 60, 15],
+];
+/** The rung of the ladder that has just cleared each gate chapter. */
+const CLEARS = { 5: 5, 10: 11, 13: 15, 15: 16 } as const;
+const rungOf = (chapter: keyof typeof CLEARS) => campaignLineup(LADDER[CLEARS[chapter]]!);
+
 /** The lineups: a new player's (the lord in the starter gear and one hero, at level 10), a lone
- *  new lord, the late-game save's, and the lineups of players who have just cleared chapters 5,
- *  10, 13 and 15 (the weakest of a small ladder that clears the chapter's last stage on every seed). */
+ *  new lord, the late-game save's in late gear (sets, artifacts, runewords), and the lineups of
+ *  players who have just cleared chapters 5, 10, 13 and 15. */
 const LINEUPS = {
-  chapter5: campaignLineup(20, 1, 'eqBlue'),
-  chapter10: campaignLineup(110, 5, 'eqOrange'),
-  chapter13: campaignLineup(150, 6, 'eqRed'),
-  chapter15: campaignLineup(150, 12, 'eqDarkGold', 5),
+  chapter5: rungOf(5),
+  chapter10: rungOf(10),
+  chapter13: rungOf(13),
+  chapter15: rungOf(15),
   newPlayer: (): void => {
     const hs = lineup(2, 10);
     Object.assign(hs[0], { rarity: 'r', equipment: starterGear() });
@@ -83,7 +121,11 @@ const LINEUPS = {
     const hs = lineup(1, 1);
     Object.assign(hs[0], { rarity: 'r' });
   },
-  lateSave: (): void => buildLateGame(),
+  lateSave: (): void => {
+    buildLateGame();
+    wearLateGear(game.generals.filter((h) => game.team.includes(h.id)));
+    markPricingChanged();
+  },
 } as const;
 type LineupName = keyof typeof LINEUPS;
 
@@ -156,18 +198,76 @@ const GATES = {
   城外: { chapter: 15, door: chGateOutside, open: isOutsideUnlocked, lineup: 'chapter15' },
 } as const;
 
+/** How many of the seeds the lineup clears the chapter's last stage on (all three waves). */
+const clearsLast = (chapter: number, dress: () => void): number =>
+  SEEDS.filter((seed) => {
+    const R = rig(seed);
+    dress();
+    return fightStage(R.clock, chapter, 70).won === 3;
+  }).length;
+
 describe('every mode at its gate', () => {
-  test.each([[5, 'chapter5'], [10, 'chapter10'], [13, 'chapter13'], [15, 'chapter15']] as const)('the chapter-%i lineup clears that chapter\'s last stage on every seed', (chapter, who) => {
-    const waves = SEEDS.map((seed) => {
-      const R = rig(seed);
+  test('every lineup of the table wears only what a player can hold: no operator-only piece, each piece in a slot its type fits', () => {
+    for (const who of Object.keys(LINEUPS) as LineupName[]) {
+      rig(1);
       LINEUPS[who]();
-      return fightStage(R.clock, chapter, 70).won;
+      const worn: string[] = [];
+      for (const id of game.team) {
+        const h = game.generals.find((g) => g.id === id);
+        for (const [slot, it] of Object.entries(h?.equipment ?? {})) {
+          const item = it as unknown as Record<string, unknown> | null;
+          if (!item) continue;
+          const tpl = ALL_EQUIPMENT.find((e) => e.id === (item.tid ?? item.id));
+          if (isUltimateWeapon(item) || tpl?.jd || EQ_TYPE_TO_SLOT[item.type as string] !== slot) worn.push(slot + ' ' + String(item.name));
+        }
+      }
+      expect([who, worn]).toEqual([who, []]);
+    }
+  });
+
+  test.each([5, 10, 13, 15] as const)('the chapter-%i lineup is the weakest rung of the ladder that clears that chapter\'s last stage on most seeds', (chapter) => {
+    const at = CLEARS[chapter];
+    expect([clearsLast(chapter, campaignLineup(LADDER[at]!)) > SEEDS.length / 2, clearsLast(chapter, campaignLineup(LADDER[at - 1]!)) > SEEDS.length / 2]).toEqual([true, false]);
+  });
+
+  test('阵营挑战 蜀汉·五虎上将 (door 阵营挑战): its card and entry page name the power it needs, which the chapter-5 lineup lacks; the first rung at that power wins on most seeds, a lone new lord loses', () => {
+    rig(1);
+    loadPageMarkup();
+    game.chapterCleared = clearedTo(4);
+    chGateChallenge();
+    expect([isChallengeUnlocked(), document.getElementById('cfm-desc')?.textContent]).toEqual([false, expect.stringContaining('主线第5章')]);
+    LINEUPS.chapter5();
+    game.chapterCleared = clearedTo(5);
+    expect(isChallengeUnlocked()).toBe(true);
+    const need = chalNeedPower('shu', 0);
+    const have = teamTotalPower();
+    expect(have).toBeLessThan(need);
+    const says = '需战力 ' + fmtNum(need) + ' · 还差 ' + fmtNum(need - have);
+    openChallenge();
+    expect(document.querySelector('#challenge-body .chal-card .chal-need')?.textContent).toBe(says);
+    openChallengeEntry(0);
+    expect(document.querySelector('#chalStageBox .chal-need')?.textContent).toBe(says);
+
+    const mode = challenge(() => startChallenge('shu', 0));
+    const rung = LADDER.find((r) => (rig(1), campaignLineup(r)(), teamTotalPower() >= need))!;
+    const atNeed = SEEDS.filter((seed) => {
+      const R: Rig = rig(seed);
+      campaignLineup(rung)();
+      Object.assign(game, { stamina: 200, chapterCleared: clearedTo(5), currentChapter: 5, currentStageInChapter: 0, currentWave: 1 });
+      const m = mode();
+      if (!m.start()) return false;
+      let st = hbState;
+      runUntil(R.clock, () => {
+        st = hbState ?? st;
+        return !!st && m.over();
+      }, 400_000);
+      return !st!.foes.some((u) => u.alive) && st!.allies.some((u) => u.alive);
     });
-    expect(waves).toEqual(SEEDS.map(() => 3));
+    expect(atNeed.length).toBeGreaterThan(SEEDS.length / 2);
+    expect(SEEDS.map((seed) => fightOn(seed, 'loneLord', mode, 5))).toEqual(SEEDS.map(() => 'lost'));
   });
 
   test.each<[string, keyof typeof GATES, () => ModeFight]>([
-    ['阵营挑战 蜀汉·五虎上将', '阵营挑战', challenge(() => startChallenge('shu', 0))],
     ['赤壁之战 第1波', '赤壁之战', wave(() => startChibi(1), 'chibiBattle')],
     ['守卫剑阁 第1波', '守卫剑阁', wave(() => startJianGe(1), 'swordPavilionBattle')],
     ['星陨之墟 第1关', '星陨地', copyStage('s1001')],
@@ -197,23 +297,25 @@ describe('every mode at its gate', () => {
     expect(SEEDS.map((seed) => fightOn(seed, 'chapter10', rift(1)))).toEqual(SEEDS.map(() => 'refused'));
   });
 
-  test('秘境领主 is the copies\' ultimate trial: its sheet says so, and the late save\'s lineup loses to its 鬼神·吕布', () => {
+  test('秘境领主 is the copies\' ultimate trial: its sheet says so; the chapter-15 lineup loses to its 鬼神·吕布, the late save\'s lineup in late gear wins', () => {
     rig(1);
     LINEUPS.lateSave();
     loadPageMarkup();
     initCopy();
     openMonsterSelect('l1');
     expect(document.querySelector('.copy-lord-banner')?.textContent).toBe('⚠ 秘境领主 · 终极试炼');
-    expect(SEEDS.slice(0, 2).map((seed) => fightOn(seed, 'lateSave', copyStage('l1'), 10))).toEqual(['lost', 'lost']);
+    expect(SEEDS.slice(0, 2).map((seed) => fightOn(seed, 'chapter15', copyStage('l1'), 10))).toEqual(['lost', 'lost']);
+    expect(SEEDS.slice(0, 2).map((seed) => fightOn(seed, 'lateSave', copyStage('l1'), 10))).toEqual(['won', 'won']);
   });
 
-  test('世界BOSS is for the strongest only: its conditions say so, and the late save\'s lineup loses to 鬼神·吕布', () => {
+  test('世界BOSS is for the strongest only: its conditions say so; the chapter-15 lineup loses to 鬼神·吕布, the late save\'s lineup in late gear wins', () => {
     rig(1);
     LINEUPS.lateSave();
     loadPageMarkup();
     renderWorldBoss();
     expect(document.querySelector('.wb2-gate')?.textContent).toContain(WB_GATE_TEXT);
-    expect(SEEDS.slice(0, 2).map((seed) => fightOn(seed, 'lateSave', challenge(() => startWorldBoss(0)), 25))).toEqual(['lost', 'lost']);
+    expect(SEEDS.slice(0, 2).map((seed) => fightOn(seed, 'chapter15', challenge(() => startWorldBoss(0)), 25))).toEqual(['lost', 'lost']);
+    expect(SEEDS.slice(0, 2).map((seed) => fightOn(seed, 'lateSave', challenge(() => startWorldBoss(0)), 25))).toEqual(['won', 'won']);
   });
 
   test.each(DD_DUNGEONS.map((d) => [d.name, d.key] as const))('%s layer 1 (需 0 战力): a new player\'s lineup wins on most seeds', (_name, key) => {
