@@ -27,6 +27,8 @@ test('the armory: locked before chapter 1; past it a seeded sortie on floor 1 is
   const sides = (): Promise<any> => page.evaluate(() => (window as unknown as { __hbSides: () => any }).__hbSides());
   const fightsBefore = (await sides())?.fight ?? 0;
   await body.locator('.exw-go').click();
+  // The sortie opens in the battle view, where the player sees it.
+  await expect(page.locator('#hb-view')).toHaveClass(/show/);
   // The fight runs on the page's clock until its settlement's dialog shows.
   const dialog = page.locator('#cfm-desc');
   for (let i = 0; i < 90 && !(await dialog.isVisible()); i++) await page.clock.runFor(2_000);
@@ -51,7 +53,7 @@ test('the armory: locked before chapter 1; past it a seeded sortie on floor 1 is
   });
   expect(state).toEqual({ wave: 0, rec: null, guards: 0 });
 
-  // The fight ran unwatched, so the armory stayed on screen, redrawn with the floor's count.
+  // The fight's end led back to the armory it was started from, redrawn with the floor's count.
   await expect(body.locator('.exw-floor').first()).toContainText('已通关 1 次');
   // The level tab raises it one level for its gold.
   await body.locator('.exw-tab[data-tab="upgrade"]').click();

@@ -4,7 +4,7 @@ import { game } from '../../core/state';
 import { log } from '../../core/log';
 import { cancelEvery, type TimerHandle } from '../../platform/clock';
 import { hbEngineOn, hbEnterBattleView } from '../view/policy';
-import { __hbManualEntry } from '../engine/engine';
+import { __hbManualEntry, setHbBattleReturn } from '../engine/engine';
 import { hbBattleSilent } from '../view/view';
 import { getActiveTeam } from '../../team/team';
 import { getCurrentStage, resetTeamForFight, type EnemyUnit } from '../../combat/stage';
@@ -35,11 +35,15 @@ export function hbTakeoverNow(title?: string): boolean {
   if (!hbEngineOn()) return false;
   if (!hbLiveEnemies().length) return false;
   if (!getActiveTeam().length) return false;
-  // A mode's fight that the player started opens where the player sees it, whichever mode it is.
-  if (__hbManualEntry && activeModes().length) guarded('hbEnterBattleView', () => hbEnterBattleView());
+  // A mode's fight that the player started opens where the player sees it, whichever mode it is;
+  // its end leads back to the page it was started from, not to the battle view it opened.
+  const from = String(game.currentView ?? '');
+  const shown = __hbManualEntry && activeModes().length > 0;
+  if (shown) guarded('hbEnterBattleView', () => hbEnterBattleView());
   try {
     game.autoBattle = true;
     startFight({ title: title || hbModeTitle(), foes: game.enemyTeam, onEnd: hbModeEndLater });
+    if (shown && from && from !== '战斗' && from !== '横版战场') setHbBattleReturn(from);
     return true;
   } catch (e) {
     log('⚠️ 大战场接管失败，已回退格子引擎：' + errMsg(e), 'system');
