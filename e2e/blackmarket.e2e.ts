@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
+import { continueSlot, expect, newGameClocked, openClocked, pauseClock, plantSave, saved, shot, test } from './fixtures';
 
 const market = (page: Page) => page.locator('#blackmarket-overlay');
 const tab = (page: Page, key: string) => market(page).locator(`.bm-tab[data-tab="${key}"]`);
@@ -60,6 +60,8 @@ test('the black market from the city: an equipment offer into the bag, resources
   }).toEqual([100000 - gold[cheapest]! - 3000, 440, 10, 2]);
   await shot(page, 'blackmarket-buy');
 
+  // The merchant arrives as the tab is drawn; his stay is read under a stopped clock.
+  await pauseClock(page);
   await tab(page, 'exchange').click();
   const mm = market(page).locator('.bm-mm');
   await expect(mm).toContainText('神秘商人降临！剩余 60 分钟');
@@ -76,6 +78,7 @@ test('the black market from the city: an equipment offer into the bag, resources
   await page.clock.runFor(10_000);
   await expect.poll(async () => (await saved(page)).mysteryMerchant?.items?.length ?? 0).toBe(goods.length);
   const deals = (await saved(page)).todayDeals.items.map((d: any) => d.cost);
+  await page.clock.resume();
   await openClocked(page);
   await continueSlot(page);
   await openFromCity(page);

@@ -2,7 +2,7 @@
 // its fight started by name as the console does, and the road from the city's card through a won
 // group to its rest after a reload.
 import type { Page } from '@playwright/test';
-import { continuePlanted, continueSlot, expect, game, newGameClocked, openClocked, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, game, newGameClocked, openClocked, pauseClock, saved, shot, test } from './fixtures';
 
 const start = (page: Page): Promise<void> => page.evaluate(() => (window as unknown as { startChallenge: (f: string, i: number) => void }).startChallenge('shu', 0));
 const foesDrawn = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __hbDrawn: () => { foe: number } }).__hbDrawn().foe);
@@ -92,7 +92,9 @@ test('阵营挑战 from the city: 蜀汉 → 五虎上将 → 挑战 → win →
   await page.clock.runFor(500);
   await expect.poll(() => foesDrawn(page)).toBe(5);
 
-  // The fight runs to its end on the page's clock; the win's dialog holds the record.
+  // The fight runs to its end on the page's clock, stopped so that the rest it leaves reads the
+  // same however fast the page ran; the win's dialog holds the record.
+  await pauseClock(page);
   const dialog = page.locator('#confirm-overlay');
   for (let i = 0; i < 120 && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
   await expect(page.locator('#cfm-title')).toHaveText('挑战胜利！');
@@ -116,6 +118,7 @@ test('阵营挑战 from the city: 蜀汉 → 五虎上将 → 挑战 → win →
   const end = await game(page);
   expect([end.challengeBattle, end.challengeRewardPending, end.currentChapter, end.currentStageInChapter, end.autoBattle]).toEqual([null, false, 5, 2, false]);
   await shot(page, 'challenge-resting');
+  await page.clock.resume();
   // The screen's back leads where the player came from: the city's card.
   await expect(page.locator('#challenge-overlay-back')).toHaveText('返回城内');
   await page.locator('#challenge-overlay-back').click();

@@ -1,4 +1,4 @@
-import { continueSeasoned, expect, newGame, shot, test } from './fixtures';
+import { continueSeasoned, expect, newGame, pauseClock, shot, test } from './fixtures';
 
 test('a defender of a city not held: from the map its chip opens the dialog, and a recruitment try is refused with a cool-down', async ({ page, errors }) => {
   await page.clock.install();
@@ -19,6 +19,8 @@ test('a defender of a city not held: from the map its chip opens the dialog, and
   await expect(dlg).toBeVisible();
   await expect(dlg).toContainText(name + '是此城的守将之一。');
   await shot(page, 'city-general-dialog');
+  // The cool-down starts at this try and is read under a stopped clock.
+  await pauseClock(page);
   await dlg.locator('[data-do="recruit"]').click();
   await expect(page.locator('#cfm-cost')).toHaveText('先攻占该城再尝试招募（CD 10分钟）');
   await page.locator('#cfm-yes').click();

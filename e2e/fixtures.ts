@@ -175,6 +175,15 @@ export async function openClocked(page: Page): Promise<void> {
   await page.locator('#aa_later').click({ timeout: 5_000 });
 }
 
+/**
+ * Stops the page's time a moment ahead of where it stands (the margin covers asking for it on a
+ * busy machine): from then on it moves only by `runFor`, so a countdown reads the same however
+ * fast the page ran. `page.clock.resume()` lets it flow again.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
+}
+
 /** A new offline game under the page's installed clock (so its save can be planted on), to the city. */
 export async function newGameClocked(page: Page, name: string): Promise<void> {
   await page.clock.install();

@@ -40,12 +40,19 @@ test('logged in on the local server: tower floor 1 won → 全服排行榜 lists
     held = await post(srv, '/api/save/load', { token });
   }
   await page.goto('about:blank');
-  held = await post(srv, '/api/save/load', { token });
-  const lord = (held.data.generals as Reply[]).find((g) => g.isPlayer)!;
-  Object.assign(lord, MIGHTY_LORD);
-  // Past chapter 15, so the city gate leads out to the world map and its tower.
-  pastTheMap(held.data);
-  expect((await post(srv, '/api/save', { token, baseVersion: held.version, data: held.data })).ok).toBe(true);
+  // The page's last save, sent as it left, may land after the load below: refused as stale, the
+  // edit is made again on the account's save as it then stands, as the device merges.
+  let written: Reply = {};
+  for (let i = 0; i < 5 && !written.ok; i++) {
+    held = await post(srv, '/api/save/load', { token });
+    const lord = (held.data.generals as Reply[]).find((g) => g.isPlayer)!;
+    Object.assign(lord, MIGHTY_LORD);
+    // Past chapter 15, so the city gate leads out to the world map and its tower.
+    pastTheMap(held.data);
+    written = await post(srv, '/api/save', { token, baseVersion: held.version, data: held.data });
+    if (!written.ok) expect(['conflict', 'superseded']).toContain(written.err);
+  }
+  expect(written.ok).toBe(true);
 
   await openAccountTab(page, path, true);
   await expect(page.locator('#ol-ready')).toBeVisible();

@@ -1,7 +1,7 @@
 // A chibi run's wave display and its paid attack buff, on a save planted past the chapter that
 // opens the mode with 400 jade: the buy from the battle view's action bar, its countdown on the
 // button's tip, and the bought time kept over a reload.
-import { continuePlanted, continueSlot, expect, game, MIGHTY_LORD, newGameClocked, openClocked, openFromMap, pastTheMap, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, game, MIGHTY_LORD, newGameClocked, openClocked, openFromMap, pastTheMap, pauseClock, saved, shot, test } from './fixtures';
 
 test('赤壁 run with 400 jade: ⚔️ 伤害+50% → the tip counts down → a reload keeps the bought time', async ({ page, errors }) => {
   test.setTimeout(120_000);
@@ -29,6 +29,8 @@ test('赤壁 run with 400 jade: ⚔️ 伤害+50% → the tip counts down → a 
   await expect(page.locator('#chibi-wave-num')).toHaveText(/第\d+波/);
   await expect(bar.locator('button')).toHaveText(['🚪 撤退结算', '🍱 粮草回血200💎 恢复30%生命', '⚔️ 伤害+50%200💎/5分', '💥 必暴击200💎/30秒']);
 
+  // The countdown is read under a stopped clock: ten seconds of the page's time are ten seconds.
+  await pauseClock(page);
   await bar.locator('[data-act="waveBuyAtk"]').click();
   const tip = page.locator('#chibi-atk-tip');
   await expect(tip).toHaveText('200💎 剩5:00');
@@ -36,8 +38,9 @@ test('赤壁 run with 400 jade: ⚔️ 伤害+50% → the tip counts down → a 
   const bought = (await game(page)).chibiAtkUntil;
   expect(bought).toBeGreaterThan(0);
   await page.clock.runFor(10_000);
-  await expect(tip).toHaveText(/^200💎 剩4:5\d$/);
+  await expect(tip).toHaveText('200💎 剩4:50');
   await shot(page, 'chibi-buff');
+  await page.clock.resume();
   await expect.poll(async () => (await saved(page)).chibiAtkUntil).toBe(bought);
 
   await openClocked(page);

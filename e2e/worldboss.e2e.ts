@@ -1,6 +1,6 @@
 // The local world boss panel on a save planted past chapter 25 (hours of play): from the world
 // map's 👹 entry to a won fight, the boss's rest on the panel, and the rest kept over a reload.
-import { continuePlanted, continueSlot, expect, game, MIGHTY_LORD, newGameClocked, openClocked, openFromMap, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, game, MIGHTY_LORD, newGameClocked, openClocked, openFromMap, pauseClock, saved, shot, test } from './fixtures';
 
 test('世界BOSS from the world map: 鬼神·吕布 → 讨伐 → win → 领取奖励 → "⏳ 冷却中", and a reload keeps the rest', async ({ page, errors }) => {
   test.setTimeout(180_000);
@@ -41,6 +41,8 @@ test('世界BOSS from the world map: 鬼神·吕布 → 讨伐 → win → 领�
   await expect(page.locator('#hb-title')).toHaveText('⚔️ 鬼神·吕布');
   await expect(page.locator('#center-battle-log')).toContainText('⚔️【世界BOSS·鬼神·吕布】降临！带5名随从，小心应对！');
 
+  // Fought under a stopped clock, so that the rest it leaves reads the same however fast the page ran.
+  await pauseClock(page);
   const dialog = page.locator('#confirm-overlay');
   for (let i = 0; i < 180 && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
   await expect(page.locator('#cfm-title')).toHaveText('世界BOSS讨伐成功！');
@@ -59,6 +61,7 @@ test('世界BOSS from the world map: 鬼神·吕布 → 讨伐 → win → 领�
   const s = await game(page);
   expect([s.stamina, s.wbKilled, s.challengeBattle]).toEqual([385, { lb: true }, null]);
 
+  await page.clock.resume();
   await openClocked(page);
   const kept = await saved(page);
   expect([kept.wbKilled, kept.worldBossKills, kept.worldBossCd.lb > 0]).toEqual([{ lb: true }, 1, true]);
