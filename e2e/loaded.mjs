@@ -1,14 +1,17 @@
 // The browser suite on a machine with every core kept busy: one spinning process per core for
 // the whole run, stopped however the run ends. `node e2e/loaded.mjs [runs] [-- playwright args]`
-// runs the suite `runs` times (2 by default) and fails when any run does.
+// runs the suite `runs` times (2 by default) and fails when any run does; arguments before the
+// `--` that are not the run count (`npm run test:e2e:loaded -- e2e/x.e2e.ts`) go to Playwright
+// too, so naming files never starts the whole suite.
 import { spawn, spawnSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 
 const argv = process.argv.slice(2);
 const cut = argv.indexOf('--');
 const own = cut < 0 ? argv : argv.slice(0, cut);
-const extra = cut < 0 ? [] : argv.slice(cut + 1);
-const runs = Math.max(1, Number(own[0]) || 2);
+const count = /^\d+$/.test(own[0] ?? '') ? Number(own[0]) : 0;
+const extra = [...own.slice(count ? 1 : 0), ...(cut < 0 ? [] : argv.slice(cut + 1))];
+const runs = Math.max(1, count || 2);
 
 const cores = availableParallelism();
 const spinners = Array.from({ length: cores }, () => spawn(process.execPath, ['-e', 'for(;;){}'], { stdio: 'ignore' }));
