@@ -5,9 +5,9 @@
 // visitor at the door beside the page loaded afresh with no game entered (its start page), and,
 // watched, the frames per second and the longest frame around the wave changes, at normal CPU
 // and with the CPU slowed down four times; and the bag of 2000 entries opened from its tab.
-// With BENCH_BEFORE=<another checkout> the same figures are taken of that tree too, in
-// alternating rounds (BENCH_ROUNDS, default 1), so a change is compared with the tree before it
-// on the same busy machine. Skipped without Chromium.
+// With BENCH_BEFORE=<another checkout> (and BENCH_BASES=label=path,…) the same figures are taken
+// of those trees too, in alternating rounds (BENCH_ROUNDS, default 1), so a change is compared
+// with the trees before it on the same busy machine. Skipped without Chromium.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -57,7 +57,16 @@ async function launch(): Promise<Browser> {
 }
 
 /** The trees measured: this one, and the one named by BENCH_BEFORE (its figures marked so). */
-const TREES: { root: string; tag: string }[] = [{ root: '.', tag: '' }, ...(process.env.BENCH_BEFORE ? [{ root: process.env.BENCH_BEFORE, tag: ' [before]' }] : [])];
+const TREES: { root: string; tag: string }[] = [
+  { root: '.', tag: '' },
+  ...(process.env.BENCH_BEFORE ? [{ root: process.env.BENCH_BEFORE, tag: ' [before]' }] : []),
+  // Older trees beside it: `label=path,label=path`.
+  ...(process.env.BENCH_BASES ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map((x) => x.split('='))
+    .map(([label, root]) => ({ root: root!, tag: ` [${label}]` })),
+];
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 1);
 
 /** Runs `measure` for every tree, ROUNDS times, the order turned round each round, and gives
