@@ -215,8 +215,16 @@ test('on a fresh server a player registers, enters the hall without a password, 
   buildLateGame();
   const late = collectSaveData();
   const tok = (await post(srv, '/api/login', { account: 'wb_fresh', password: 'secret1' })).token as string;
-  const have = await post(srv, '/api/save/load', { token: tok });
-  expect((await post(srv, '/api/save', { token: tok, baseVersion: have.version, data: late })).ok).toBe(true);
+  await page.goto('about:blank');
+  // The page's last save, sent as it left, may land after the load below: refused as stale, the
+  // late save is laid again on the account's save as it then stands, as the device merges.
+  let written: { ok?: boolean; err?: string } = {};
+  for (let i = 0; i < 5 && !written.ok; i++) {
+    const have = await post(srv, '/api/save/load', { token: tok });
+    written = await post(srv, '/api/save', { token: tok, baseVersion: have.version, data: late });
+    if (!written.ok) expect(written.err).toBe('conflict');
+  }
+  expect(written.ok).toBe(true);
   await openAccountTab(page, path, true);
   await expect(page.locator('#ol-ready')).toBeVisible();
   await page.click('[data-act="olEnter"]');
