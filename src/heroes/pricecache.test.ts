@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { now } from '../platform/clock';
-import { lineup, rig, stageWave } from '../testing/battlefixture';
+import { lineup, rig, rigConfig, stageWave } from '../testing/battlefixture';
 import { calcBattleStats, wrapCalcGenStats } from './stats';
 import { keptBattleStats } from './pricecache';
 import { teamTotalPower } from './power';
@@ -24,6 +24,10 @@ import { installEquipVault } from '../bag/equipvault';
 import { equipFromBag } from '../bag/equip';
 import { ALL_EQUIPMENT } from '../equipment/templates';
 import { loadPageMarkup } from '../core/testpage';
+import { doAttrTrain } from './academy';
+import { scratchTalentSlot, unlockTalentSlot } from './talentslots';
+import { doForgeEx } from '../forge/exforge';
+import { HERO_EXCLUSIVE_WEAPONS } from '../equipment/exclusive';
 
 // The pipeline's runs for roster heroes, counted by a layer around the final stats.
 let pricings = 0;
@@ -40,6 +44,8 @@ beforeEach(() => {
   loadPageMarkup();
   clock = rig(5).clock;
   team = lineup(6, 30, 2);
+  // the titles' set outlives a game: a title given in one case is not the next case's
+  setZhenSet([]);
   pricings = 0;
 });
 
@@ -125,5 +131,57 @@ describe('a change of what a pricing reads gives the fresh price', () => {
     expect(pricings).toBe(n + 1);
     expect(after).toEqual(fresh(h));
     if (_name !== 'the game replaced') expect(after).not.toEqual(before);
+  });
+});
+
+/** The figures a wave's fight takes for a hero: those of its spec in the config the wave start
+ *  hands the engine. */
+function wavePrice(wave: number, h: Rec) {
+  const foes = stageWave(1, 1, wave);
+  return rigConfig({ foes }).allies.find((s) => s.g === h)!.stats;
+}
+
+/** An exclusive weapon in the bag, worn by the hero through the bag's own wearing. */
+function wearExclusive(h: Rec): string {
+  game.bag = freshBag();
+  installEquipVault();
+  const w = HERO_EXCLUSIVE_WEAPONS.find((x) => x.heroId === h.baseId || x.heroId === h.id)!;
+  const bi = routeGameEquip({ ...w, id: 'x1', tid: w.id, rarity: 'eqRed', level: 30, forgeLevel: 1, refinedStats: [] }, { force: true })!.bi;
+  equipFromBag(bi.id, h.id);
+  return String(bi.id);
+}
+
+// Changes made between two wave starts, each after its own setting up before the first; the
+// wave after the change must fight on the fresh price, not the one kept at the start before.
+const BETWEEN_WAVES: [string, (hero: Rec) => void, ((hero: Rec) => void)?][] = [
+  ...CHANGES.filter(([name]) => name !== 'a timed bonus runs out' && name !== 'the game replaced').map(([name, change]): [string, (hero: Rec) => void] => [name, (h) => void change(h)]),
+  ['academy: a round of attack training', () => {
+    game.prestige = 1e9;
+    doAttrTrain('atk');
+  }],
+  ['bag: the worn exclusive forged a level', () => {
+    Object.assign(game, { gold: 1e9, jade: 1e9, forgeStones: 1e9 });
+    doForgeEx('x1');
+  }, (h) => void wearExclusive(h)],
+  ['talents: a slot scratched to an attribute', (h) => scratchTalentSlot(h.id, 2, () => 0.99), (h) => {
+    game.talentStones = 1;
+    unlockTalentSlot(h.id, 2);
+  }],
+  ['a timed bonus runs out', () => clock.advance(2000), () => {
+    game.moraleBoostEndTime = now() + 1000;
+    saveGame();
+  }],
+];
+
+describe('a change between two wave starts reaches the next wave\'s fight', () => {
+  test.each(BETWEEN_WAVES)('%s', (_name, change, setUp) => {
+    const h = team[0]!;
+    setUp?.(h);
+    wavePrice(0, h);
+    const before = wavePrice(1, h);
+    change(h);
+    const after = wavePrice(2, h);
+    expect(after).toEqual(fresh(h));
+    expect(after).not.toEqual(before);
   });
 });
