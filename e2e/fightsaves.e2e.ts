@@ -8,7 +8,7 @@ import { lateSaveText } from '../src/testing/lategame.fixture';
 import { registerSlicesForNodeSaves } from './nodesave';
 import { FIGHT_SAVE_WINDOW_MS } from '../src/save/save';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './browser';
-import { continueSlot, expect, putOff, saved, seedPages, test } from './fixtures';
+import { continueSlot, expect, pauseClock, putOff, saved, seedPages, test } from './fixtures';
 
 registerSlicesForNodeSaves();
 
@@ -62,7 +62,7 @@ test('a page killed during a late-game auto-battle: the save loads, no older tha
   await startPage(page);
   await enterSlot(page);
   // From here the game's time moves only when told to.
-  await page.clock.pauseAt((await pageNow(page)) + 1000);
+  await pauseClock(page);
   const start = await shown(page);
 
   // The fights run unseen behind the city; what the player would see is sampled each second of
@@ -96,7 +96,7 @@ test('a page killed during a late-game auto-battle: the save loads, no older tha
   await startPage(page);
   await expect(page.locator('#start-slot-1 .ss-title')).toContainText('存档 1');
   // No fight of the new page settles before its gold is read.
-  await page.clock.pauseAt((await pageNow(page)) + 1000);
+  await pauseClock(page);
   await enterSlot(page);
   const back = await shown(page);
   expect(back.gold).toBeGreaterThanOrEqual(due.gold);

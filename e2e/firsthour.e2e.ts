@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGame, openClocked, saved, shot, test } from './fixtures';
+import { continueSlot, expect, newGame, openClocked, pauseClock, saved, shot, test } from './fixtures';
 
 // What a new player meets in the first hour: a lineup changed while the lord fights alone, and
 // a rename while the lord is on the field. The page's clock runs only when told to.
@@ -46,10 +46,6 @@ async function oneClickDeploy(page: Page): Promise<void> {
   await page.locator('#lineup-overlay .back-float-btn').click();
 }
 
-async function pause(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-}
-
 test('a lineup deployed while the lord fights alone: the running fight keeps him alone, the next fields everyone', async ({ page, errors }) => {
   test.setTimeout(180_000);
   await page.clock.install();
@@ -61,7 +57,7 @@ test('a lineup deployed while the lord fights alone: the running fight keeps him
   expect(await runUntil(page, async () => (await logText(page)).includes('💀 团灭！重新挑战…'), 10 * 60_000)).toBe(true);
   const second = (await sides(page))!;
   expect(second.running).toBe(true);
-  await pause(page);
+  await pauseClock(page);
   await oneClickDeploy(page);
   const team = await teamOf(page);
   expect(team.length).toBeGreaterThan(1);
@@ -105,7 +101,7 @@ test('a new player: the free ten-pull, 一键上阵 during the lord\'s fight, a 
   await freeTenPull(page);
   const first = (await sides(page))!;
   expect(first.allies.map((u) => u.id)).toEqual(['zhugong']);
-  await pause(page);
+  await pauseClock(page);
   await oneClickDeploy(page);
   const team = await teamOf(page);
   expect(team.length).toBeGreaterThan(1);

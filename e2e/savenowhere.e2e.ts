@@ -3,7 +3,7 @@
 // (then after a reload too), and a new game's first save into a full key-value store with the
 // database up.
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGame, newGameClocked, openClocked, shot, test } from './fixtures';
+import { continueSlot, expect, newGame, newGameClocked, openClocked, pauseClock, shot, test } from './fixtures';
 
 /** Fills the key-value store to its last few bytes, as another page's data would. */
 const fillStore = (page: Page): Promise<void> =>
@@ -50,7 +50,7 @@ async function playUntilNowhere(page: Page): Promise<void> {
     shown = await bar.waitFor({ state: 'visible', timeout: 2_000 }).then(() => true, () => false);
   }
   expect(shown).toBe(true);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
+  await pauseClock(page);
   await expect(bar).toBeVisible();
   await expect.poll(async () => (await dialogs(page)).at(-1)).toMatch(NOWHERE);
   await expect(page.locator('#cfm-desc')).toContainText('本次进度没有保存在任何地方');

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { game } from '../src/core/state';
 import { buildLateGame } from '../src/testing/lategame.fixture';
 import { builtSave } from './nodesave';
-import { continueSlot, expect, newGame, putOff, shot, test } from './fixtures';
+import { continueSlot, expect, newGame, pauseClock, putOff, shot, test } from './fixtures';
 
 async function booted(page: Page): Promise<void> {
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
@@ -137,7 +137,7 @@ test('a database that opens after 2.5 s: the saved slot is never shown as 空 an
       if (t != null && shown[shown.length - 1] !== t) shown.push(t);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await pauseClock(page);
   await page.reload();
   // The boot mask goes 600 ms after the page's load; the database is 1.5 s from opening then.
   await page.clock.runFor(1000);
