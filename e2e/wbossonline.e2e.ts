@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, MIGHTY_LORD, newGameClocked, nextAccountSave, openAccountTab, plantSave, saved, shot, test } from './fixtures';
+import { expect, game, MIGHTY_LORD, newGameClocked, nextAccountSave, openAccountTab, plantSave, saved, shot, test } from './fixtures';
 import { freePort, localServer } from './localserver';
 import { registerSlicesForNodeSaves } from './nodesave';
 import { buildLateGame } from '../src/testing/lategame.fixture';
@@ -209,26 +209,27 @@ test('on a fresh server a player registers, enters the hall without a password, 
   await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('#online-badge')).toContainText('账号模式');
 
-  // A new lord's team does not scratch the boss: the account goes on with the late-game save
-  // (141 heroes at level 150 in full gear), laid on it as its newest version.
+  // A new lord's team does not scratch the boss: the player logs out (the game saved first), the
+  // account's newest version becomes the late-game save (141 heroes at level 150 in full gear),
+  // and the player logs in again, so no save of the page's runs beside the one laid down here.
+  await page.evaluate(() => (globalThis as { backToStartPage?: () => void }).backToStartPage?.());
+  await expect(page.locator('#ol-ready')).toBeVisible();
+  await page.click('[data-act="olLogout"]');
+  await expect(page.locator('#toast')).toContainText('已退出账号（已自动保存进度）');
+  await expect(page.locator('#ol-login')).toBeVisible();
   registerSlicesForNodeSaves();
   buildLateGame();
   const late = collectSaveData();
   const tok = (await post(srv, '/api/login', { account: 'wb_fresh', password: 'secret1' })).token as string;
-  await page.goto('about:blank');
-  // The page's last save, sent as it left, may land after the load below: refused as stale, the
-  // late save is laid again on the account's save as it then stands, as the device merges.
-  let written: { ok?: boolean; err?: string } = {};
-  for (let i = 0; i < 5 && !written.ok; i++) {
-    const have = await post(srv, '/api/save/load', { token: tok });
-    written = await post(srv, '/api/save', { token: tok, baseVersion: have.version, data: late });
-    if (!written.ok) expect(written.err).toBe('conflict');
-  }
-  expect(written.ok).toBe(true);
-  await openAccountTab(page, path, true);
-  await expect(page.locator('#ol-ready')).toBeVisible();
-  await page.click('[data-act="olEnter"]');
-  await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 30_000 });
+  const have = await post(srv, '/api/save/load', { token: tok });
+  expect((await post(srv, '/api/save', { token: tok, baseVersion: have.version, data: late })).ok).toBe(true);
+  await page.click('[data-act="olMode"][data-mode="login"]');
+  await page.fill('#ol-account', 'wb_fresh');
+  await page.fill('#ol-password', 'secret1');
+  await page.click('#ol-submit');
+  await expect(page.locator('#start-overlay')).toBeHidden({ timeout: 30_000 });
+  await expect.poll(async () => (await game(page)).generals.length).toBe(late.generals.length);
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
   await page.clock.runFor(60_000);
   const served = page.waitForResponse((r) => r.url() === srv + '/api/wboss/state');
   await enterHall(page, srv, false);
