@@ -228,7 +228,7 @@ test('on a fresh server a player registers, enters the hall without a password, 
   await page.fill('#ol-password', 'secret1');
   await page.click('#ol-submit');
   await expect(page.locator('#start-overlay')).toBeHidden({ timeout: 30_000 });
-  await expect.poll(async () => (await game(page)).generals.length).toBe(late.generals.length);
+  await expect.poll(async () => (await game(page)).generals.length).toBe((late.generals as unknown[]).length);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
   await page.clock.runFor(60_000);
   const served = page.waitForResponse((r) => r.url() === srv + '/api/wboss/state');
