@@ -7,6 +7,7 @@
 // every balance must equal its booked history, and every device's last acknowledged save must
 // read back whole.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,11 +46,25 @@ async function post(base: string, path: string, body: unknown): Promise<Record<s
 
 
 
-/** A server of the tree at `root` in a process of its own, so the load below does not share its thread. */
-async function spawnServer(mode: 'real' | 'bare', kind: 'sqlite' | 'postgres', where: string, root = TREES[0]!.root): Promise<{ base: string; stop(): Promise<void> }> {
+/** What the tree's own `npm run server` sets ahead of its command (its leading NAME=value words). */
+function serverEnv(root: string): Record<string, string> {
+  const script = String((JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts?: Record<string, string> }).scripts?.server ?? '');
+  const env: Record<string, string> = {};
+  for (const w of script.trim().split(/\s+/)) {
+    const m = /^([A-Za-z_][A-Za-z0-9_]*)=(\S*)$/.exec(w);
+    if (!m) break;
+    env[m[1]!] = m[2]!;
+  }
+  return env;
+}
+
+/** A server of the tree at `root` in a process of its own, so the load below does not share its
+ *  thread; the game server with what the tree's `npm run server` sets in its environment. */
+async function spawnServer(mode: 'real' | 'bare', kind: 'sqlite' | 'postgres', where: string, root = TREES[0]!.root): Promise<{ base: string; pid: number; stop(): Promise<void> }> {
   // BENCH_CPU_PROF=<folder> profiles the game server's request thread into that folder.
   const prof = process.env.BENCH_CPU_PROF && mode === 'real' ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_CPU_PROF] : [];
-  const child = spawn(process.execPath, [...prof, '--import', 'tsx', join(root, 'bench/serverproc.ts'), mode, kind, where], { stdio: ['ignore', 'pipe', 'inherit'], cwd: root });
+  const env = { ...process.env, ...(mode === 'real' ? serverEnv(root) : {}) };
+  const child = spawn(process.execPath, [...prof, '--import', 'tsx', join(root, 'bench/serverproc.ts'), mode, kind, where], { stdio: ['ignore', 'pipe', 'inherit'], cwd: root, env });
   const base = await new Promise<string>((ok, fail) => {
     let buf = '';
     child.stdout!.on('data', (d: Buffer) => {
@@ -61,6 +76,7 @@ async function spawnServer(mode: 'real' | 'bare', kind: 'sqlite' | 'postgres', w
   });
   return {
     base,
+    pid: child.pid!,
     stop: () =>
       new Promise<void>((ok) => {
         child.once('exit', () => ok());
@@ -220,7 +236,8 @@ onEachStore('server: spends and grants under load, beside the bare route', (kind
 // A crowd of devices saving: each sends a late-game save, and once it is acknowledged the next
 // on the version it was given, for half a minute; a device told busy comes again when asked,
 // bringing the ticket it was given, as the page does. Spends of other accounts go on beside
-// them, measured against spends alone on the same server just before.
+// them, measured against spends alone on the same server just before. The server's resident
+// memory is read before the saves, at its peak during them, and a minute after the load ends.
 const DEVICES = 100;
 const SAVING_MS = 30_000;
 const SPEND_WIDTH = 32;
@@ -230,6 +247,12 @@ interface Answer {
   status: number;
   json: Record<string, unknown>;
 }
+
+/** How long after the load the server's memory is read again. */
+const SETTLE_MS = 60_000;
+
+/** The resident memory of process `pid` in MB (Linux's /proc). */
+const rssMb = (pid: number): number => Number(/^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
 
 /** One save upload on a connection of its own; the answer, or a network failure. */
 function upload(base: string, path: string, body: Buffer): Promise<Answer> {
@@ -269,6 +292,9 @@ async function saveRun(kind: 'sqlite' | 'postgres', where: string, root: string,
     const devices = await fundedAccounts(real.base, DEVICES, 'device_');
     const spendBody = (run: string) => (i: number) => JSON.stringify({ token: spenders[i % SPENDERS], field: 'jade', source: 'shop', amount: 1, orderId: `${run}_${i}` });
     const alone = await load(real.base, '/api/res/spend', SPEND_WIDTH, PHASE_MS * 2, spendBody('sa'));
+    const rssBefore = rssMb(real.pid);
+    let rssPeak = rssBefore;
+    const sampling = setInterval(() => (rssPeak = Math.max(rssPeak, rssMb(real.pid))), 250);
 
     const acked = devices.map(() => ({ version: 0, gold: -1, n: 0 }));
     const lat: number[] = [];
@@ -299,6 +325,7 @@ async function saveRun(kind: 'sqlite' | 'postgres', where: string, root: string,
     };
     const [during] = await Promise.all([load(real.base, '/api/res/spend', SPEND_WIDTH, SAVING_MS - 2 * WARM_MS, spendBody('sd')), Promise.all(devices.map(device))]);
     const secs = (performance.now() - t0) / 1000;
+    clearInterval(sampling);
     const landed = acked.reduce((n, d) => n + d.n, 0);
     let broken = 0;
     for (const [a, token] of devices.entries()) {
@@ -306,6 +333,9 @@ async function saveRun(kind: 'sqlite' | 'postgres', where: string, root: string,
       const d = r.data as Record<string, unknown> | undefined;
       if (acked[a]!.n && (r.version !== acked[a]!.version || d?.gold !== acked[a]!.gold)) broken++;
     }
+    // What the saves left held once the server has stood idle a while.
+    await new Promise((ok) => setTimeout(ok, SETTLE_MS));
+    const rssAfter = rssMb(real.pid);
     const at = `server ${label}, ${DEVICES} devices saving late-game saves (${mb} M chars) for ${SAVING_MS / 1000} s`;
     record({ name: `${at}: saves acknowledged/s${tag}`, value: landed / secs, unit: 'req/s' });
     record({ name: `${at}: devices with no save acknowledged${tag}`, value: acked.filter((d) => d.n === 0).length, unit: 'devices' });
@@ -316,6 +346,8 @@ async function saveRun(kind: 'sqlite' | 'postgres', where: string, root: string,
     record({ name: `${at}: spend p99 during the saves (floor: spends alone)${tag}`, value: p99(during.lat), unit: 'ms', floor: p99(alone.lat) });
     record({ name: `${at}: spends/s during the saves (floor: spends alone)${tag}`, value: during.rps, unit: 'req/s', floor: alone.rps });
     record({ name: `${at}: devices whose last acknowledged save does not read back whole${tag}`, value: broken, unit: 'devices' });
+    record({ name: `${at}: server RSS at its peak during the saves (floor: before them)${tag}`, value: rssPeak, unit: 'MB', floor: rssBefore });
+    record({ name: `${at}: server RSS ${SETTLE_MS / 1000} s after the load ends (floor: before the saves)${tag}`, value: rssAfter, unit: 'MB', floor: rssBefore });
     expect(broken).toBe(0);
     expect(during.failed + alone.failed).toBe(0);
   } finally {

@@ -1,6 +1,9 @@
 // A few worker threads that take jobs off the request thread: each job goes to a free thread (one
 // is started while fewer than the size run) or waits for the first one free, in order. A thread that dies fails only the jobs it held and is
-// started again on the next job. What a thread computes is its boot file's business.
+// started again on the next job. A pool given an idle time ends each thread that has worked and
+// then stood free that long (an idle thread's heap still holds what its last jobs left, and is
+// never collected while it stands), and the last one's place is taken by a fresh one when the pool
+// keeps one warm. What a thread computes is its boot file's business.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
@@ -21,6 +24,8 @@ interface Thread {
   worker: Worker;
   /** The job it works on, or null while free. */
   job: Job | null;
+  /** Runs out when the thread has stood free for the pool's idle time after a job. */
+  idle: ReturnType<typeof setTimeout> | undefined;
 }
 
 /** Threads for a pool when no size is set: the cores less the request thread's, at least one. */
@@ -33,14 +38,23 @@ export class WorkerPool<J, R> {
   private readonly waiting: Job[] = [];
   private seq = 0;
   private closed = false;
+  /** One thread stands ready (warm() was called). */
+  private keepWarm = false;
 
-  /** `boot` is the path of the thread's entry file; `waitMs` bounds one job, its wait for a thread included. */
+  /** `boot` is the path of the thread's entry file; `waitMs` bounds one job, its wait for a thread
+   *  included; `idleMs`, when set, how long a thread that has worked may stand free before it ends. */
   constructor(
     private readonly boot: string,
     readonly size: number,
     private readonly waitMs: number,
+    private readonly idleMs?: number,
   ) {
     if (!Number.isInteger(size) || size < 1) throw new Error('bad pool size: ' + size);
+  }
+
+  /** Threads running now. */
+  get running(): number {
+    return this.threads.length;
   }
 
   /** Jobs given and not yet answered. */
@@ -61,24 +75,28 @@ export class WorkerPool<J, R> {
 
   /** Starts one thread ahead of the first job, so the first job does not wait for a thread to load. */
   warm(): void {
+    this.keepWarm = true;
     if (!this.closed && !this.threads.length) this.threads.push(this.spawn());
   }
 
   async close(): Promise<void> {
     this.closed = true;
+    for (const t of this.threads) clearTimeout(t.idle);
     for (const j of this.waiting.splice(0)) this.answer(j, { ok: false, error: 'closed' });
     await Promise.all(this.threads.splice(0).map((t) => t.worker.terminate()));
   }
 
   private spawn(): Thread {
-    const t: Thread = { worker: new Worker(this.boot, { execArgv: [] }), job: null };
+    const t: Thread = { worker: new Worker(this.boot, { execArgv: [] }), job: null, idle: undefined };
     t.worker.on('message', (m: { id: number } & PoolOutcome<unknown>) => {
       const j = t.job;
       t.job = null;
       if (j && j.id === m.id) this.answer(j, m.ok ? { ok: true, out: m.out } : { ok: false, error: m.error });
       this.pump();
+      this.idleFrom(t);
     });
     const gone = (why: string): void => {
+      clearTimeout(t.idle);
       const i = this.threads.indexOf(t);
       if (i >= 0) this.threads.splice(i, 1);
       if (t.job) this.answer(t.job, { ok: false, error: why });
@@ -91,6 +109,7 @@ export class WorkerPool<J, R> {
       t.job = null;
       if (j) this.answer(j, { ok: false, error: UNREADABLE });
       this.pump();
+      this.idleFrom(t);
     });
     t.worker.on('error', (e) => gone(e.message));
     t.worker.on('exit', (code) => gone('worker exited ' + code));
@@ -107,9 +126,25 @@ export class WorkerPool<J, R> {
       }
       if (!t) return;
       const j = this.waiting.shift()!;
+      clearTimeout(t.idle);
       t.job = j;
       t.worker.postMessage({ id: j.id, job: j.job }, j.moved);
     }
+  }
+
+  /** A thread left free after a job ends once it has stood free for the idle time; a fresh one
+   *  takes the last one's place when the pool keeps one warm. */
+  private idleFrom(t: Thread): void {
+    if (this.idleMs === undefined || t.job || this.closed) return;
+    clearTimeout(t.idle);
+    t.idle = setTimeout(() => {
+      const i = this.threads.indexOf(t);
+      if (t.job || i < 0) return;
+      this.threads.splice(i, 1);
+      void t.worker.terminate();
+      if (this.keepWarm && !this.threads.length) this.warm();
+    }, this.idleMs);
+    t.idle.unref();
   }
 
   /** A job past its time: dropped from the line, or its thread ended so it takes no more time. */

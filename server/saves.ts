@@ -27,6 +27,9 @@ export const SAVE_BODY_MS = 20_000;
 export const BUSY_RETRY_MS = 1000;
 /** The longest a save's reading on a thread may take, its wait for a thread included. */
 const READ_WAIT_MS = 20_000;
+/** How long a reading thread that has read a save may stand free before it ends: an idle thread
+ *  keeps the heap its last saves grew, tens of megabytes each, for as long as it stands. */
+export const READER_IDLE_MS = 15_000;
 /** Saves written at once on PostgreSQL, out of the connections the spends share. */
 const PG_SAVE_WRITERS = 8;
 /** Enough of a body to hold its token, when the token comes first. */
@@ -178,7 +181,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
   // as many at once as there are reading threads, the spends and the rest beside a crowd of saving
   // devices keep their pace, and the threads still keep up.
   const line = deps.saveLine ?? new SaveLine({ slots: Math.max(2, threads >> 1), queue: SAVE_QUEUE, waitMs: SAVE_WAIT_MS });
-  const readers = new WorkerPool<Uint8Array, ReadSave>(SAVE_THREAD, threads, READ_WAIT_MS);
+  const readers = new WorkerPool<Uint8Array, ReadSave>(SAVE_THREAD, threads, READ_WAIT_MS, READER_IDLE_MS);
   // One reader stands ready when the server starts: a device's first save would otherwise wait for a
   // thread to load, long enough for a page on a stepped clock to give the request up and send again.
   readers.warm();
