@@ -6,7 +6,7 @@ import { log } from '../core/log';
 import { centerEvent } from '../core/display';
 import { onDialogReplaced, showConfirm } from '../core/dialog';
 import { fmtNumExact } from '../core/fmt';
-import { markChanged } from '../core/changes';
+import { markChangedUnpriced } from '../core/changes';
 import { random, pick } from '../platform/random';
 import { guarded } from '../ui/guard';
 import { html, joinMarkup, raw, type Markup } from '../ui/html';
@@ -139,7 +139,8 @@ function heroDropNow(rec: ChallengeBattle): ChalHeroDrop | null {
   if (owned) {
     const n = Object.hasOwn(HERO_FRAGS, rarity) ? HERO_FRAGS[rarity]! : 3;
     owned.fragments = n0(owned.fragments) + n;
-    markChanged(owned);
+    // saved, but no pricing reads fragments
+    markChangedUnpriced(owned);
     if (!game.classFragments || typeof game.classFragments !== 'object') game.classFragments = {};
     game.classFragments[rarity] = n0(game.classFragments[rarity]) + Math.floor(n * 0.8);
     log('🎁 挑战奖励：获得【' + name + '】碎片 +' + n + '！', 'loot');

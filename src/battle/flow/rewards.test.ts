@@ -6,6 +6,7 @@ import { createFakeClock, useClock, useRealClock } from '../../platform/clock';
 import { seedRandom } from '../../platform/random';
 import { fakeEngine } from './testengine';
 import { grantCampaignStageRewards, addConsumableDrop } from './rewards';
+import { changeStamp, marksMade } from '../../core/changes';
 import { __DT, _dtCfg } from '../../dungeons/tuning';
 
 // A random source the tests can pin to one value; otherwise the seeded platform source.
@@ -250,3 +251,18 @@ function equipEntries(): any[] {
 function freshTuning(): ReturnType<typeof _dtCfg> {
   return __DT.def();
 }
+
+test('a hero fragment dropped by a clear is saved without moving the pricing stamp: the lineup keeps its prices', () => {
+  const g = game.generals[0] as any;
+  g.star = 0;
+  g.fragments = 0;
+  game.repeatStage = true;
+  // under the fragment roll's 30 %, over every other drop's chance at stage 1
+  pin.value = 0.29;
+  const marks = marksMade();
+  const stamp = changeStamp(g);
+  grantCampaignStageRewards(false, false, true);
+  expect(g.fragments).toBeGreaterThan(0);
+  expect(changeStamp(g)).not.toBe(stamp);
+  expect(marksMade()).toBe(marks);
+});

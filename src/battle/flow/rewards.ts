@@ -26,7 +26,7 @@ import { trackStageClear, addBountyProgress, trackEquipGot } from '../../rewards
 import { engineState } from './engine-call';
 import { distributeExp, getExpMult, getPermExpMult, hasYuxi } from './merit';
 import { renderSpeedBtns } from './speed';
-import { markChanged } from '../../core/changes';
+import { markChangedUnpriced } from '../../core/changes';
 import { DT_KINDS, _dtCfg, _dtDropOn, _dtEffDrop, riftTrySpawn } from '../../dungeons/tuning';
 import { applyDungeonTuningExtraDrops } from '../../dungeons/extradrops';
 
@@ -206,7 +206,8 @@ export function grantCampaignStageRewards(isOffline = false, isXiaye = false, co
     const g = pick(pool);
     if (g) {
       g.fragments = (Number(g.fragments) || 0) + (g.rarity === 'ur' ? 5 : g.rarity === 'sssr' ? 3 : g.rarity === 'sss' ? 2 : 1);
-      markChanged(g);
+      // saved, but no pricing reads fragments: the lineup's kept prices stand for the next wave
+      markChangedUnpriced(g);
     }
   }
 
