@@ -368,6 +368,21 @@ export function allPlayerEquip(): Record<string, unknown>[] {
   return out;
 }
 
+/** How many pieces `allPlayerEquip` would list, without listing or touching them. */
+export function playerEquipCount(): number {
+  const seen = new Set<string>();
+  const take = (o: unknown): void => {
+    if (isObj(o) && o.id != null && o.id !== '') seen.add(String(o.id));
+  };
+  for (const e of game.bag?.items ?? []) if (e?.cat === 'equip') take(e);
+  for (const h of game.generals ?? []) {
+    const eq = h?.equipment;
+    if (!isObj(eq)) continue;
+    for (const s of EQUIP_SLOTS) take(eq[s]);
+  }
+  return seen.size;
+}
+
 /** Removes entries in place, so the list object stays the one `ITEMS()` hands out. */
 export function removeWhere<T>(list: T[], drop: (x: T) => boolean): number {
   let w = 0;

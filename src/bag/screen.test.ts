@@ -6,7 +6,7 @@ import { createFakeFrames, useFrames, useRealFrames } from '../platform/frame';
 import { freshBag, ITEM_PAGE, type BagEntry } from './state';
 import { dropEntry, targetCell } from './drag';
 import { buy, okRen, renamePage, renameAllClear, lockAll, _bagGoPage, pageState, toggleDrawer } from './pages';
-import { openBag, toggleBagSafe, bagShown, render } from './screen';
+import { openBag, toggleBagSafe, bagShown, render, closeBag } from './screen';
 import { syncVaultEntities, fmtBig } from './vault';
 import { readScrPos, clampScr, pageStep } from './scroll';
 import { bagView } from './look';
@@ -362,6 +362,8 @@ describe('the grid geometry', () => {
       openBag();
       // An area 215 px high shows five of the 43 px rows; with a row more beyond its edge.
       for (const cb of observers) cb([{ contentRect: { width: 378, height: 215 } } as ResizeObserverEntry], {} as ResizeObserver);
+      // The page changed since it was drawn: drawn again, the rows in view first.
+      items()[69]!.lock = true;
       render();
       const drawn = (): number[] => [...new Set([...document.querySelectorAll<HTMLElement>('#grid .item')].map((el) => items().find((e) => e.id === el.dataset.id)!.y))].sort((a, b) => a - b);
       expect(drawn()).toEqual([0, 2, 4]);
@@ -372,15 +374,28 @@ describe('the grid geometry', () => {
       // A drawing of the page again, scrolled down: the rows there first, the rest on the scroll.
       const wrap = document.getElementById('gridwrap')!;
       wrap.scrollTop = 430;
+      items()[0]!.lock = true;
       render();
       wrap.dispatchEvent(new Event('scroll'));
       expect(document.querySelectorAll('#grid .item')).toHaveLength(70);
       wrap.scrollTop = 0;
       wrap.dispatchEvent(new Event('scroll'));
+      items()[0]!.lock = false;
       render();
       expect(drawn()).toEqual([0, 2, 4]);
       wrap.dispatchEvent(new Event('scroll'));
       expect(document.querySelectorAll('#grid .item')).toHaveLength(70);
+      // The page drawn again as it stands, or reopened, writes nothing: the same cells stay.
+      const cell = document.querySelector('#grid .item');
+      render();
+      closeBag();
+      openBag();
+      expect(document.querySelector('#grid .item')).toBe(cell);
+      // A cell changed by another hand (a drag's look) is drawn afresh by the next drawing.
+      cell!.classList.add('dragging-origin');
+      render();
+      expect(document.querySelector('#grid .item')).not.toBe(cell);
+      expect(document.querySelector('#grid .item')!.classList.contains('dragging-origin')).toBe(false);
     } finally {
       vi.unstubAllGlobals();
       useRealFrames();

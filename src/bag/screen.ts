@@ -15,7 +15,7 @@ import { getEqRarity } from '../equipment/grades';
 import { isCorruptLocked } from '../equipment/forge';
 import { COLS, ROWS, PAGES, ITEM_PAGE, bagOf, bagItems, isOpenPage, pname, type BagEntry } from './state';
 import { deoverlap, restoreStored, dimW, dimH } from './grid';
-import { ensureBag, allPlayerEquip } from './normalize';
+import { ensureBag, playerEquipCount } from './normalize';
 import { ensureItemPage } from './itempage';
 import { itemCapOf } from './registry';
 import { installEquipVault } from './equipvault';
@@ -38,6 +38,42 @@ import { SHOW, anchorMask, bagShown, closeBag, ensureBagCss, liftConfirm } from 
 import { setBagScreenDraws } from './redraw';
 
 export { anchorMask, bagShown, closeBag, ensureBagCss, liftConfirm };
+
+// The markup the bag last put into each of its drawn elements. The bag keeps its boxes while
+// closed, so an opening that would put the same markup back writes nothing and the frame that
+// shows it lays out only what changed. Any change to those elements by another hand (a drag's
+// classes, a cell moved) forgets all of it, so nothing drawn stale is kept.
+let drawn = new WeakMap<Element, string>();
+let drawWatch: MutationObserver | null = null;
+const drawnRoots = new WeakSet<Node>();
+
+/** Forgets every drawing once another hand changed what one holds. The drawn elements' own
+ *  boxes carry classes and geometry the drawing writes itself: those are no such change. */
+function forgetOn(records: MutationRecord[]): void {
+  if (records.some((r) => !(r.type === 'attributes' && drawnRoots.has(r.target)))) drawn = new WeakMap();
+}
+
+function watchDrawn(el: Element): void {
+  if (typeof MutationObserver === 'undefined') return;
+  drawWatch ??= new MutationObserver(forgetOn);
+  drawnRoots.add(el);
+  drawWatch.observe(el, { childList: true, subtree: true, attributes: true, characterData: true });
+}
+
+/** The changes made by other hands since the bag last drew. */
+function settleDrawn(): void {
+  if (drawWatch) forgetOn(drawWatch.takeRecords());
+}
+
+/** `setHTML`, writing nothing when the element already holds this drawing. */
+function putHTML(el: Element | null | undefined, m: Markup): void {
+  if (!el) return;
+  settleDrawn();
+  if (drawn.get(el) === m.text) return;
+  setHTML(el, m);
+  drawn.set(el, m.text);
+  drawWatch?.takeRecords();
+}
 
 const BAG_HTML = html`<div class="room" id="room">
   <div class="tabs" id="tabs"></div>
@@ -132,6 +168,10 @@ export function buildDOM(): void {
   const root = elementFrom(html`<div id="bagRoot" class="bag-overlay">${BAG_HTML}</div>`);
   if (!root) return;
   (document.querySelector('.app-container') ?? document.body).appendChild(root);
+  for (const id of ['grid', 'tabs', 'unlock', 'fCat', 'fType', 'fRank', 'fLv', 'fFx']) {
+    const el = $(id);
+    if (el) watchDrawn(el);
+  }
   buildQk();
   $('fbar')?.addEventListener('click', (ev) => {
     const t = ev.target as Element | null;
@@ -284,7 +324,7 @@ export function drawTabs(): void {
     tip += '\n（拖动物品到本页签可直接移入本页 · 双击或长按可改名）';
     tabs.push(html`<button type="button" class="${cls}" data-p="${p}" title="${tip}">${open ? pname(p) : '🔒'}</button>`);
   }
-  setHTML(el, html`${tabs}`);
+  putHTML(el, html`${tabs}`);
 }
 
 export function drawUnlock(): void {
@@ -294,14 +334,14 @@ export function drawUnlock(): void {
   const p = bagView.cur;
   if (isOpenPage(b, p)) {
     el.classList.remove(SHOW);
-    setHTML(el, html``);
+    putHTML(el, html``);
     return;
   }
   el.classList.add(SHOW);
   if (p < ACT_FROM && COST[p]) {
-    setHTML(el, html`<span>🔒 第${p}页 · 💎${COST[p]}</span><button type="button" data-act="bagBuy" data-p="${p}">💎 解锁本页</button>`);
+    putHTML(el, html`<span>🔒 第${p}页 · 💎${COST[p]}</span><button type="button" data-act="bagBuy" data-p="${p}">💎 解锁本页</button>`);
   } else {
-    setHTML(el, html`<span>🔒 第${p}页 · 限时活动解锁（暂无活动）</span>`);
+    putHTML(el, html`<span>🔒 第${p}页 · 限时活动解锁（暂无活动）</span>`);
   }
 }
 
@@ -311,7 +351,7 @@ export function updateSum(): void {
   const el = $('fsum');
   if (!el) return;
   const v = bagView;
-  el.textContent = '类别 ' + labelOf(CATS, v.fCat) + ' · 类型 ' + labelOf(EQ_TYPE_FILTERS, v.fType) + ' · 品阶 ' + labelOf(RANKS, v.fRank) + ' · 等级 ' + labelOf(LVS, v.fLv);
+  setText('fsum', '类别 ' + labelOf(CATS, v.fCat) + ' · 类型 ' + labelOf(EQ_TYPE_FILTERS, v.fType) + ' · 品阶 ' + labelOf(RANKS, v.fRank) + ' · 等级 ' + labelOf(LVS, v.fLv));
 }
 
 function chips(row: string, rows: readonly FilterRow[], cur: string, count?: (key: string) => number | null): Markup {
@@ -338,11 +378,11 @@ export function buildFilter(): void {
   const bySlot = new Map<string, number>();
   for (const e of eq) bySlot.set(String(e.slot ?? ''), (bySlot.get(String(e.slot ?? '')) ?? 0) + 1);
   const sets = eq.filter((e) => isSetPiece(e)).length;
-  setHTML($('fCat'), chips('fCat', CATS, bagView.fCat));
-  setHTML($('fType'), chips('fType', EQ_TYPE_FILTERS, bagView.fType, (k) => (k === 'all' ? eq.length : bySlot.get(k) ?? 0)));
-  setHTML($('fRank'), chips('fRank', RANKS, bagView.fRank, (k) => (k === 'green' ? sets : null)));
-  setHTML($('fLv'), chips('fLv', LVS, bagView.fLv));
-  setHTML($('fFx'), html`<button type="button" class="fb on">已对接游戏流光</button>`);
+  putHTML($('fCat'), chips('fCat', CATS, bagView.fCat));
+  putHTML($('fType'), chips('fType', EQ_TYPE_FILTERS, bagView.fType, (k) => (k === 'all' ? eq.length : bySlot.get(k) ?? 0)));
+  putHTML($('fRank'), chips('fRank', RANKS, bagView.fRank, (k) => (k === 'green' ? sets : null)));
+  putHTML($('fLv'), chips('fLv', LVS, bagView.fLv));
+  putHTML($('fFx'), html`<button type="button" class="fb on">已对接游戏流光</button>`);
   updateSum();
 }
 
@@ -406,7 +446,12 @@ export function drawRest(): void {
   const m = restOfGrid;
   if (!m) return;
   restOfGrid = null;
-  appendHTML($('grid'), m);
+  const grid = $('grid');
+  settleDrawn();
+  const had = grid ? drawn.get(grid) : undefined;
+  appendHTML(grid, m);
+  if (grid && had !== undefined) drawn.set(grid, had + m.text);
+  drawWatch?.takeRecords();
 }
 
 /** The grid of the current page and the status line. The rows in view are drawn first; the
@@ -447,9 +492,20 @@ export function render(): void {
       (e.y < seen.to && e.y + dimH(e) > seen.from ? cells : rest).push(cellOf(e, filt, hit));
     }
   }
-  setHTML(grid, html`${cells}`);
-  restOfGrid = rest.length ? html`${rest}` : null;
-  if (restOfGrid) {
+  // The page as a whole: the rows in view, then the rest. Drawn already (or its rest still on
+  // its way), nothing is written.
+  const view = html`${cells}`;
+  const restM = rest.length ? html`${rest}` : null;
+  settleDrawn();
+  const whole = view.text + (restM?.text ?? '');
+  const was = drawn.get(grid);
+  if (was === whole || (was === view.text && restOfGrid?.text === restM?.text)) {
+    // Kept as drawn.
+  } else {
+    putHTML(grid, view);
+    restOfGrid = restM;
+  }
+  if (restOfGrid && restOfGrid === restM) {
     const mine = restOfGrid;
     // After the frame that shows the rows in view; a scroll there first draws them at once.
     nextFrame(() => later(() => restOfGrid === mine && drawRest(), 0));
@@ -487,14 +543,14 @@ function equipCount(): number {
   const items = bagItems();
   const c = eqCounted;
   if (c && c.game === game && c.items === items && c.len === items.length && c.marks === marksMade()) return c.n;
-  const n = guarded('allPlayerEquip', () => allPlayerEquip().length, 0);
+  const n = guarded('playerEquipCount', () => playerEquipCount(), 0);
   eqCounted = { game, items, len: items.length, marks: marksMade(), n };
   return n;
 }
 
 function setText(id: string, t: string): void {
   const el = $(id);
-  if (el) el.textContent = t;
+  if (el && el.textContent !== t) el.textContent = t;
 }
 
 
