@@ -50,8 +50,8 @@ test('the board of an account game: report, win the lord\'s pure board, the titl
   await page.click('#nav-rank');
   await expect(page.locator('#lb-overlay')).toBeVisible();
   await expect(page.locator('#lb-title')).toHaveText('天下第一战力榜');
-  // the header names the board, not the build
-  await expect(page.locator('#lb-sub')).toHaveText('QUAN FU ZHAN LI · 完整战力 · 前 30');
+  // the header names the board, and behind it the page's build
+  await expect(page.locator('#lb-sub')).toHaveText(/^QUAN FU ZHAN LI · 完整战力 · 前 30( · v\S+)?$/);
   // the report button sends the power board past its window; the lord stands on it
   await page.locator('#lb-sec-power [data-act="lbReport"]').click();
   await expect(page.locator('#lb-toast')).toContainText('✅ 已上报', { timeout: 20_000 });
@@ -61,7 +61,7 @@ test('the board of an account game: report, win the lord\'s pure board, the titl
 
   await page.click('[data-act="lbTab"][data-tab="hero"]');
   await expect(page.locator('#lb-title')).toHaveText('第一武将排行榜');
-  await expect(page.locator('#lb-sub')).toHaveText('TIAN XIA DI YI · 武将 · 全服唯一');
+  await expect(page.locator('#lb-sub')).toHaveText(/^TIAN XIA DI YI · 武将 · 全服唯一( · v\S+)?$/);
   await expect(page.locator('#lb-search')).toHaveAttribute('placeholder', '搜索武将名…');
   // a forced report of the pure board
   await page.locator('#lb-sec-hero [data-act="lbReport"]').click();

@@ -27,6 +27,7 @@ const TAB_META: Record<BoardTab, { title: string; sub: string }> = {
   equip: { title: '天下第一装备', sub: 'TIAN XIA DI YI · 装备战力 · 前 30' },
 };
 const TABS: BoardTab[] = ['power', 'hero', 'equip'];
+const GAME_VER: string = (import.meta.env?.VITE_GAME_VER as string | undefined) || '';
 const LOADING = '联 网 获 取 中 …';
 
 const st = {
@@ -367,8 +368,7 @@ function switchTab(t: unknown): void {
   const title = byId('lb-title');
   if (title) title.textContent = m.title;
   const sub = byId('lb-sub');
-  // the build tag is no player's business: the settings' version line names it
-  if (sub) sub.textContent = m.sub;
+  if (sub) sub.textContent = m.sub + (GAME_VER ? ' · v' + GAME_VER : '');
   document.querySelectorAll<HTMLElement>('#' + LB_ID + ' .lb-tab').forEach((b) => b.classList.toggle('on', b.dataset.tab === st.tab));
   showSection('lb-sec-' + st.tab);
   byId(LB_ID)?.querySelector('.lb-box')?.scrollTo?.(0, 0);
