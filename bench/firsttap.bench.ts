@@ -1,7 +1,7 @@
 // The first tap: a phone on a slow line (1.6 Mbit/s down, 150 ms, CPU ÷4) opens the page afresh,
-// the start page stands until the page's network falls quiet (the player reads it), then the
-// player's first touch is 进入游戏 (the name typed) or 📂 读取 on a late-game slot: from that touch
-// to the first frame with the city shown. Served compressed, as a host would. With BENCH_BEFORE or
+// the start page stands a while (the player reads it: 3 s, and 8 s; never before the page's network
+// fell quiet), then the player's first touch is 进入游戏 (the name typed) or 📂 读取 on a late-game
+// slot: from that touch to the first frame with the city shown. Served compressed, as a host would. With BENCH_BEFORE or
 // BENCH_BASES (`label=path,label=path`) the same of older trees, the trees taking their loads in
 // turn. Skipped without Chromium.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -53,8 +53,11 @@ const median = (t: number[]): number => [...t].sort((a, b) => a - b)[Math.floor(
 
 type Road = 'new' | 'load';
 
+/** How long the start page stands before the touch, in ms. */
+const STANDS = [3000, 8000];
+
 /** One fresh visit: ms from the navigation to the start page, and from the first touch to the city's frame. */
-async function visit(url: string, road: Road, save: string): Promise<{ start: number; stood: number; tap: number }> {
+async function visit(url: string, road: Road, stand: number, save: string): Promise<{ start: number; stood: number; tap: number }> {
   browser ??= await chromium.launch({ executablePath: exe!, args: ARGS });
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   await ctx.addInitScript((s) => {
@@ -87,6 +90,7 @@ async function visit(url: string, road: Road, save: string): Promise<{ start: nu
   await page.waitForSelector('#aa_later', { timeout: 60_000 });
   await page.evaluate(() => document.getElementById('aa_later')!.click());
   await page.waitForLoadState('networkidle', { timeout: 120_000 });
+  await page.waitForFunction((ms) => performance.now() - (window as unknown as { __tap: { start: number } }).__tap.start >= ms, stand, { timeout: 120_000, polling: 100 });
   if (road === 'new') {
     await page.fill('#start-name-input', '刘玄德');
     await page.click('#start-go');
@@ -101,10 +105,10 @@ test.skipIf(!exe)('the first touch to the city on a slow phone', async () => {
   const urls = new Map<string, string>();
   for (const t of TREES) urls.set(t.root, await served(t.root));
   const save = lateSaveText(1);
-  for (const road of ['new', 'load'] as Road[]) {
+  for (const stand of STANDS) for (const road of ['new', 'load'] as Road[]) {
     const runs = new Map<string, { start: number; stood: number; tap: number }[]>(TREES.map((t) => [t.root, []]));
-    for (let r = 0; r < LOADS; r++) for (const t of r % 2 ? [...TREES].reverse() : TREES) runs.get(t.root)!.push(await visit(urls.get(t.root)!, road, save));
-    const how = road === 'new' ? '进入游戏 (a new game)' : '📂 读取 (a late-game slot)';
+    for (let r = 0; r < LOADS; r++) for (const t of r % 2 ? [...TREES].reverse() : TREES) runs.get(t.root)!.push(await visit(urls.get(t.root)!, road, stand, save));
+    const how = (road === 'new' ? '进入游戏 (a new game)' : '📂 读取 (a late-game slot)') + ` after ${stand / 1000} s on the start page`;
     const mine = median(runs.get('.')!.map((x) => x.tap));
     for (const t of TREES) {
       const rs = runs.get(t.root)!;
