@@ -3,58 +3,24 @@
 // passes in that window read from a trace (style recalculations, layouts, their time). With
 // BENCH_BEFORE=<another checkout> and BENCH_BASES=label=path,… the same figures are taken of those
 // trees too, in alternating rounds (BENCH_ROUNDS, default 3). Skipped without Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterAll, test } from 'vitest';
-import { build } from 'vite';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { test } from 'vitest';
+import type { CDPSession, Page } from '@playwright/test';
 import { record } from './record';
-import { findChromium, serve } from './chromium';
+import { benchTrees, findChromium, pageKit } from './chromium';
 import { lateSaveText } from '../src/testing/lategame.fixture';
 import { registerSaveSlices } from '../src/shell/saveslices';
 
 registerSaveSlices();
 
-const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', '--disable-component-update', '--disable-sync'];
 const exe = findChromium();
-let browser: Browser | null = null;
-const servers: Server[] = [];
-const outs: string[] = [];
-afterAll(async () => {
-  await browser?.close();
-  for (const s of servers) s.close();
-  for (const o of outs) rmSync(o, { recursive: true, force: true });
-});
+const { launch, served } = pageKit('bagopen');
 
-const TREES: { root: string; tag: string }[] = [
-  { root: '.', tag: '' },
-  ...(process.env.BENCH_BEFORE ? [{ root: process.env.BENCH_BEFORE, tag: ' [before]' }] : []),
-  ...(process.env.BENCH_BASES ?? '')
-    .split(',')
-    .filter(Boolean)
-    .map((x) => x.split('='))
-    .map(([label, root]) => ({ root: root!, tag: ` [${label}]` })),
-];
+const TREES = benchTrees();
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
 /** Openings timed per round, after one to warm. */
 const OPENS = 9;
 
 const median = (t: number[]): number => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)]!;
-
-const built = new Map<string, string>();
-async function served(root: string): Promise<string> {
-  const had = built.get(root);
-  if (had) return had;
-  const out = mkdtempSync(join(tmpdir(), 'halvren-bagopen-'));
-  outs.push(out);
-  await build({ root: resolve(root), base: './', logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
-  const s = await serve(out);
-  servers.push(s.server);
-  built.set(root, s.url);
-  return s.url;
-}
 
 interface TraceEvent {
   name: string;
@@ -149,11 +115,6 @@ async function figures(root: string): Promise<{ ms: number; styles: number; layo
 
 async function putOff(page: Page): Promise<void> {
   await page.locator('#aa_later').click({ timeout: 15_000 });
-}
-
-async function launch(): Promise<Browser> {
-  browser ??= await chromium.launch({ executablePath: exe!, args: ARGS });
-  return browser;
 }
 
 test.skipIf(!exe)('the bag of a late game opened from its tab: tap to the next frame, and its style and layout passes', async () => {

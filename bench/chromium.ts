@@ -1,9 +1,12 @@
 // What the browser benches share: the system Chromium and a static server for a built page.
-import { existsSync, readFileSync, rmSync } from 'node:fs';
-import type { Browser } from '@playwright/test';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chromium, type Browser } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { delimiter, extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { afterAll } from 'vitest';
 
 export function findChromium(): string | null {
   const env = process.env.CHROMIUM_PATH;
@@ -52,4 +55,50 @@ export async function releaseBench(h: BenchHold): Promise<void> {
   await h.browser?.close();
   h.server?.close();
   if (h.out) rmSync(h.out, { recursive: true, force: true });
+}
+
+/** The trees a bench measures side by side: this one, the one BENCH_BEFORE names and the older
+ *  ones of BENCH_BASES (`label=path,label=path`), each with the tag its figures carry. */
+export function benchTrees(): { root: string; tag: string }[] {
+  return [
+    { root: '.', tag: '' },
+    ...(process.env.BENCH_BEFORE ? [{ root: process.env.BENCH_BEFORE, tag: ' [before]' }] : []),
+    ...(process.env.BENCH_BASES ?? '')
+      .split(',')
+      .filter(Boolean)
+      .map((x) => x.split('='))
+      .map(([label, root]) => ({ root: root!, tag: ` [${label}]` })),
+  ];
+}
+
+const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', '--disable-component-update', '--disable-sync'];
+
+/** What a bench of built pages holds: one Chromium, launched on first use, and each root's page
+ *  built once and served (gzipped with `compress`); all closed and removed after the file's tests. */
+export function pageKit(prefix: string, opts: { compress?: boolean } = {}): { launch: () => Promise<Browser>; served: (root: string) => Promise<string> } {
+  let browser: Promise<Browser> | null = null;
+  const servers: Server[] = [];
+  const outs: string[] = [];
+  const built = new Map<string, Promise<string>>();
+  afterAll(async () => {
+    await (await browser)?.close();
+    for (const s of servers) s.close();
+    for (const o of outs) rmSync(o, { recursive: true, force: true });
+  });
+  const buildAndServe = async (root: string): Promise<string> => {
+    const out = mkdtempSync(join(tmpdir(), `halvren-${prefix}-`));
+    outs.push(out);
+    await build({ root: resolve(root), base: './', logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
+    const s = await serve(out, opts);
+    servers.push(s.server);
+    return s.url;
+  };
+  return {
+    launch: () => (browser ??= chromium.launch({ executablePath: findChromium()!, args: ARGS })),
+    served: (root) => {
+      let url = built.get(root);
+      if (!url) built.set(root, (url = buildAndServe(root)));
+      return url;
+    },
+  };
 }

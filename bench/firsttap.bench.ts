@@ -4,50 +4,19 @@
 // slot: from that touch to the first frame with the city shown. Served compressed, as a host would. With BENCH_BEFORE or
 // BENCH_BASES (`label=path,label=path`) the same of older trees, the trees taking their loads in
 // turn. Skipped without Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterAll, test } from 'vitest';
-import { build } from 'vite';
-import { chromium, type Browser } from '@playwright/test';
+import { test } from 'vitest';
 import { record } from './record';
-import { findChromium, serve } from './chromium';
+import { benchTrees, findChromium, pageKit } from './chromium';
 import { lateSaveText } from '../src/testing/lategame.fixture';
 import { registerSaveSlices } from '../src/shell/saveslices';
 
 registerSaveSlices();
 
-const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', '--disable-component-update', '--disable-sync'];
 const exe = findChromium();
 const LOADS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 5);
-let browser: Browser | null = null;
-const servers: Server[] = [];
-const outs: string[] = [];
-afterAll(async () => {
-  await browser?.close();
-  for (const s of servers) s.close();
-  for (const o of outs) rmSync(o, { recursive: true, force: true });
-});
+const { launch, served } = pageKit('tap', { compress: true });
 
-const TREES: { root: string; tag: string }[] = [
-  { root: '.', tag: '' },
-  ...(process.env.BENCH_BEFORE ? [{ root: process.env.BENCH_BEFORE, tag: ' [before]' }] : []),
-  ...(process.env.BENCH_BASES ?? '')
-    .split(',')
-    .filter(Boolean)
-    .map((x) => x.split('='))
-    .map(([label, root]) => ({ root: root!, tag: ` [${label}]` })),
-];
-
-async function served(root: string): Promise<string> {
-  const out = mkdtempSync(join(tmpdir(), 'halvren-tap-'));
-  outs.push(out);
-  await build({ root: resolve(root), base: './', logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
-  const s = await serve(out, { compress: true });
-  servers.push(s.server);
-  return s.url;
-}
+const TREES = benchTrees();
 
 const median = (t: number[]): number => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)]!;
 
@@ -58,8 +27,7 @@ const STANDS = [3000, 8000];
 
 /** One fresh visit: ms from the navigation to the start page, and from the first touch to the city's frame. */
 async function visit(url: string, road: Road, stand: number, save: string): Promise<{ start: number; stood: number; tap: number }> {
-  browser ??= await chromium.launch({ executablePath: exe!, args: ARGS });
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const ctx = await (await launch()).newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   await ctx.addInitScript((s) => {
     if (s && !localStorage.getItem('velkar_save_slot1')) localStorage.setItem('velkar_save_slot1', s);
     const w = window as unknown as { __tap?: { start?: number; touch?: number; city?: number } };

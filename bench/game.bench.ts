@@ -8,40 +8,19 @@
 // With BENCH_BEFORE=<another checkout> (and BENCH_BASES=label=path,…) the same figures are taken
 // of those trees too, in alternating rounds (BENCH_ROUNDS, default 1), so a change is compared
 // with the trees before it on the same busy machine. Skipped without Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterAll, test } from 'vitest';
-import { build } from 'vite';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { test } from 'vitest';
+import type { CDPSession, Page } from '@playwright/test';
 import { record } from './record';
-import { findChromium, serve } from './chromium';
+import { benchTrees, findChromium, pageKit } from './chromium';
 import { lateSaveText } from '../src/testing/lategame.fixture';
 import { registerSaveSlices } from '../src/shell/saveslices';
 
 // Saves are written with every owner's slice, as on the page.
 registerSaveSlices();
 
-const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', '--disable-component-update', '--disable-sync'];
 const exe = findChromium();
-let browser: Browser | null = null;
-const servers: Server[] = [];
-const outs: string[] = [];
-afterAll(async () => {
-  await browser?.close();
-  for (const s of servers) s.close();
-  for (const o of outs) rmSync(o, { recursive: true, force: true });
-});
-
-async function served(root: string): Promise<string> {
-  const out = mkdtempSync(join(tmpdir(), 'halvren-cost-'));
-  outs.push(out);
-  await build({ root: resolve(root), base: './', logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
-  const s = await serve(out);
-  servers.push(s.server);
-  return s.url;
-}
+const { launch, served } = pageKit('cost');
 
 const median = (t: number[]): number => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)]!;
 
@@ -51,22 +30,7 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0);
 }
 
-async function launch(): Promise<Browser> {
-  browser ??= await chromium.launch({ executablePath: exe!, args: ARGS });
-  return browser;
-}
-
-/** The trees measured: this one, and the one named by BENCH_BEFORE (its figures marked so). */
-const TREES: { root: string; tag: string }[] = [
-  { root: '.', tag: '' },
-  ...(process.env.BENCH_BEFORE ? [{ root: process.env.BENCH_BEFORE, tag: ' [before]' }] : []),
-  // Older trees beside it: `label=path,label=path`.
-  ...(process.env.BENCH_BASES ?? '')
-    .split(',')
-    .filter(Boolean)
-    .map((x) => x.split('='))
-    .map(([label, root]) => ({ root: root!, tag: ` [${label}]` })),
-];
+const TREES = benchTrees();
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 1);
 
 /** Runs `measure` for every tree, ROUNDS times, the order turned round each round, and gives
