@@ -4,9 +4,9 @@
 // BENCH_BEFORE=<another checkout> and BENCH_BASES=label=path,… the same figures are taken of those
 // trees too, in alternating rounds (BENCH_ROUNDS, default 3). Skipped without Chromium.
 import { test } from 'vitest';
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
 import { record } from './record';
-import { benchTrees, findChromium, pageKit } from './chromium';
+import { benchTrees, findChromium, loadSlot, pageKit, putOff } from './chromium';
 import { lateSaveText } from '../src/testing/lategame.fixture';
 import { registerSaveSlices } from '../src/shell/saveslices';
 
@@ -54,18 +54,7 @@ async function figures(root: string): Promise<{ ms: number; styles: number; layo
   const page = await ctx.newPage();
   await page.goto(url);
   await putOff(page);
-  await page.evaluate((t) => {
-    localStorage.clear();
-    localStorage.setItem('velkar_save_slot1', t);
-    return new Promise((ok) => {
-      const r = indexedDB.deleteDatabase('velkar_save_db_v1');
-      r.onsuccess = r.onerror = r.onblocked = () => ok(null);
-    });
-  }, lateSaveText(4));
-  await page.reload();
-  await putOff(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await putOff(page).catch(() => {});
+  await loadSlot(page, lateSaveText(4));
   await page.waitForTimeout(3000);
   const cdp = await ctx.newCDPSession(page);
   // The tab tapped, to the end of the next display frame: a message posted from that frame's
@@ -111,10 +100,6 @@ async function figures(root: string): Promise<{ ms: number; styles: number; layo
   }
   await ctx.close();
   return { ms: median(ms), styles: median(styles), layouts: median(layouts), passMs: median(passMs) };
-}
-
-async function putOff(page: Page): Promise<void> {
-  await page.locator('#aa_later').click({ timeout: 15_000 });
 }
 
 test.skipIf(!exe)('the bag of a late game opened from its tab: tap to the next frame, and its style and layout passes', async () => {

@@ -1,6 +1,6 @@
 // What the browser benches share: the system Chromium and a static server for a built page.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { delimiter, extname, join, resolve } from 'node:path';
@@ -101,4 +101,26 @@ export function pageKit(prefix: string, opts: { compress?: boolean } = {}): { la
       return url;
     },
   };
+}
+
+/** Puts the real-name form off, as the player taps its later button. */
+export async function putOff(page: Page): Promise<void> {
+  await page.locator('#aa_later').click({ timeout: 15_000 });
+}
+
+/** From the start page, plays `save` from slot 1: both stores emptied, the slot laid down, the
+ *  page read again and the slot's 读取 tapped. */
+export async function loadSlot(page: Page, save: string): Promise<void> {
+  await page.evaluate((t) => {
+    localStorage.clear();
+    localStorage.setItem('velkar_save_slot1', t);
+    return new Promise((ok) => {
+      const r = indexedDB.deleteDatabase('velkar_save_db_v1');
+      r.onsuccess = r.onerror = r.onblocked = () => ok(null);
+    });
+  }, save);
+  await page.reload();
+  await putOff(page);
+  await page.click('#start-slot-1 [data-act="startLoad"]');
+  await putOff(page).catch(() => {});
 }

@@ -10,9 +10,9 @@
 // with the trees before it on the same busy machine. Skipped without Chromium.
 import { join } from 'node:path';
 import { test } from 'vitest';
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
 import { record } from './record';
-import { benchTrees, findChromium, pageKit } from './chromium';
+import { benchTrees, findChromium, loadSlot, pageKit, putOff } from './chromium';
 import { lateSaveText } from '../src/testing/lategame.fixture';
 import { registerSaveSlices } from '../src/shell/saveslices';
 
@@ -85,10 +85,6 @@ test.skipIf(!exe)('a late-game save on the main thread: ordinary (packed by the 
 }, 300_000 * TREES.length * ROUNDS);
 
 
-async function putOff(page: Page): Promise<void> {
-  await page.locator('#aa_later').click({ timeout: 15_000 });
-}
-
 async function autoBattleFigures(root: string) {
   const url = await served(root);
   const ctx = await (await launch()).newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
@@ -113,18 +109,7 @@ async function autoBattleFigures(root: string) {
   await page.goto(url);
   await putOff(page);
   const enter = async (save: string): Promise<void> => {
-    await page.evaluate((t) => {
-      localStorage.clear();
-      localStorage.setItem('velkar_save_slot1', t);
-      return new Promise((ok) => {
-        const r = indexedDB.deleteDatabase('velkar_save_db_v1');
-        r.onsuccess = r.onerror = r.onblocked = () => ok(null);
-      });
-    }, save);
-    await page.reload();
-    await putOff(page);
-    await page.click('#start-slot-1 [data-act="startLoad"]');
-    await putOff(page).catch(() => {});
+    await loadSlot(page, save);
     await page.waitForTimeout(5000);
   };
   await enter(lateSaveText(4));

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, game, MIGHTY_LORD, newGameClocked, nextAccountSave, openAccountTab, plantSave, saved, shot, test } from './fixtures';
-import { freePort, localServer } from './localserver';
+import { freePort, localServer, type LocalServer } from './localserver';
 import { registerSlicesForNodeSaves } from './nodesave';
 import { buildLateGame } from '../src/testing/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
@@ -35,6 +35,17 @@ async function enterHall(page: Page, srv: string, gated = true): Promise<void> {
   await expect(page.locator('#toast')).toContainText('✅ 已进入全服战场');
   await state;
   await expect(page.locator('#wbo-body .wbo-stage')).toBeVisible();
+}
+
+/** A fresh server with nothing of the boss stored: only today's round opened now (a pool of
+ *  100,000,000), as the schedule would at its hour; the page at phone width. */
+async function freshServer(server: LocalServer, page: Page): Promise<{ srv: string; path: string }> {
+  const port = await freePort();
+  const srv = `http://127.0.0.1:${port}`;
+  await server.start(port);
+  expect(server.admin('wboss', 'round', 'now', '2', '100000000')).toContain('with 100000000 hp');
+  await page.setViewportSize({ width: 390, height: 844 });
+  return { srv, path: '/?srv=' + encodeURIComponent(srv) };
 }
 
 async function post(srv: string, path: string, body: Record<string, unknown>): Promise<Record<string, any>> {
@@ -143,13 +154,8 @@ test('an account player passes the gate, fights the shared boss and claims the r
 
 test('on a fresh server\'s own configuration a late save\'s fight is replayed and booked as the page dealt it', async ({ local: server, page, errors }) => {
   test.setTimeout(240_000);
-  const port = await freePort();
-  const srv = `http://127.0.0.1:${port}`;
-  const path = '/?srv=' + encodeURIComponent(srv);
-  await server.start(port);
   // no boss configuration stored: the server serves its built-in one, the gate off
-  expect(server.admin('wboss', 'round', 'now', '2', '100000000')).toContain('with 100000000 hp');
-  await page.setViewportSize({ width: 390, height: 844 });
+  const { srv, path } = await freshServer(server, page);
 
   // The late-game save: 141 heroes at level 150 in full gear, the lineup's cells full.
   registerSlicesForNodeSaves();
@@ -191,13 +197,7 @@ test('on a fresh server\'s own configuration a late save\'s fight is replayed an
 
 test('on a fresh server a player registers, enters the hall without a password, reads the figures the fight meets, fights and books the hit', async ({ local: server, page, errors }) => {
   test.setTimeout(240_000);
-  const port = await freePort();
-  const srv = `http://127.0.0.1:${port}`;
-  const path = '/?srv=' + encodeURIComponent(srv);
-  await server.start(port);
-  // nothing of the boss stored: only today's round opened now, as the schedule would at its hour
-  expect(server.admin('wboss', 'round', 'now', '2', '100000000')).toContain('with 100000000 hp');
-  await page.setViewportSize({ width: 390, height: 844 });
+  const { srv, path } = await freshServer(server, page);
 
   await page.clock.install();
   await openAccountTab(page, path, true);
