@@ -9,7 +9,7 @@ import { registerCommonRoutes } from './common';
 import { installGuards } from './guards';
 import { registerLedgerRoutes } from './ledger';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits';
-import { BUSY_RETRY_MS, registerSaveRoutes } from './saves';
+import { registerSaveRoutes } from './saves';
 import type { SaveLine } from './saveline';
 import { registerCodeRoutes } from './codes';
 import { registerOperatorRoutes } from './operator';
@@ -26,7 +26,7 @@ import { registerWbossRoutes } from './wboss';
 import { makeWbossReplayer, type WbossReplayer } from './wbossreplay';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './vipstore';
 import type { Store } from './store';
-import { faultRetryMs } from './storefault';
+import { BUSY_RETRY_MS, faultRetryMs } from './storefault';
 import { REFUSAL_SCHEMA } from './replies';
 
 export interface AppOptions {
@@ -156,7 +156,8 @@ function baseApp(logger: boolean): FastifyInstance {
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send({ ok: false, err: 'bad_type' });
     if (err.statusCode === 429) return reply.code(429).send({ ok: false, err: 'rate_limited' });
     // The database turned it away (another process's hold, no room, out of reach): nothing was kept, the device comes again.
-    const wait = faultRetryMs(err);
+    // A 503 of the server's own (a save turned away from its line or its reading threads): the same.
+    const wait = err.statusCode === 503 ? BUSY_RETRY_MS : faultRetryMs(err);
     if (wait !== null) return reply.header('retry-after', String(Math.ceil(wait / 1000))).code(503).send({ ok: false, err: 'busy', retryMs: wait });
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.code(400).send({ ok: false, err: 'bad_request' });
     app.log.error(err);

@@ -6,7 +6,7 @@ import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import { tokenHash } from './auth';
 import { RateWindows, readLimits, RequestWindows, type ServerLimits } from './limits';
 import type { Store } from './store';
-import { storeFaultOf, storeFaults } from './storefault';
+import { faultRetryMs } from './storefault';
 
 /** How often a server looks whether an operator changed its limits. */
 const LIMITS_PULL_MS = 5000;
@@ -37,9 +37,7 @@ export async function installGuards(app: FastifyInstance, store: Store, now: () 
       limitsReadAt = performance.now();
       // The database away or full is logged once by the fault log, not every few seconds here.
       pullLimits().catch((e: unknown) => {
-        const kind = storeFaultOf(e);
-        if (kind) storeFaults.note(kind, e, false);
-        else app.log.error(e);
+        if (faultRetryMs(e, false) === null) app.log.error(e);
       });
     }
     return limits;

@@ -11,6 +11,7 @@ import { openOf, type OpenSave, type ReadSave } from './savefold';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import { SOUL_TIERS, type SaveOutcome, type SoulSpend, type Store } from './store';
 import { vipOfSave } from './vip';
+import { BUSY_RETRY_MS } from './storefault';
 import { any, bool, held, int, list, rec, replies, soulStones, str, vip } from './replies';
 
 /** A late-game save with room to spare; the page-hide send of such a save takes the same road. */
@@ -22,14 +23,12 @@ export const SAVE_QUEUE = 512;
 export const SAVE_WAIT_MS = 8000;
 /** The longest a save's body may take to arrive (from its slot, or its head and its refusal's drain
  *  from the start): about the device's own patience, so a body that stalls holds its slot no longer. */
-export const SAVE_BODY_MS = 20_000;
-/** How long a request turned away for another reason (the server closing, the file held) is asked to wait. */
-export const BUSY_RETRY_MS = 1000;
+const SAVE_BODY_MS = 20_000;
 /** The longest a save's reading on a thread may take, its wait for a thread included. */
 const READ_WAIT_MS = 20_000;
 /** How long a reading thread that has read a save may stand free before it ends: an idle thread
  *  keeps the heap its last saves grew, tens of megabytes each, for as long as it stands. */
-export const READER_IDLE_MS = 15_000;
+const READER_IDLE_MS = 15_000;
 /** Saves written at once on PostgreSQL, out of the connections the spends share. */
 const PG_SAVE_WRITERS = 8;
 /** Enough of a body to hold its token, when the token comes first. */
@@ -152,7 +151,7 @@ function rejoin(head: Buffer, ended: boolean, rest: Readable): Readable {
 const HEAD_TOKEN = /^\{\s*"token"\s*:\s*"([A-Za-z0-9_-]{1,100})"(?:\s*,\s*"baseVersion"\s*:\s*(\d{1,13})(?=[\s,}]))?/;
 
 /** A save whose body did not arrive in its time (its slot is freed), or found no reading thread in
- *  time: nothing was kept, and the device comes again. */
+ *  time: nothing was kept, and the device comes again (the app answers a 503 as busy). */
 class TurnedAway extends Error {
   readonly statusCode = 503;
 }
@@ -187,6 +186,9 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
   readers.warm();
   app.addHook('onClose', async () => readers.close());
   const reads = new WeakMap<FastifyRequest, SaveRead>();
+  /** A save that lost the race to the account's version: its device lays the patches on and saves again. */
+  const conflictReply = async (reply: FastifyReply, id: string, version: number): Promise<FastifyReply> =>
+    reply.code(409).send({ ok: false, err: 'conflict', version, patches: await store.pendingPatches(id) });
   // A save's write holds a connection for megabytes: only a few write at once, so the spends
   // beside them keep connections of their own. On SQLite the write holds the one thread too:
   // saves write one at a time, each after a turn of the event loop, so the requests that came
@@ -273,7 +275,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     if (t.kind === 'busy') await busyReply(reply, t.retryMs, t.ticket);
     // Another save of the account on as new a base took its place: it lost the race, as a save
     // that came second to the store does, and its device lays the patches on and saves again.
-    else if (t.kind === 'replaced') await reply.code(409).send({ ok: false, err: 'conflict', version: await store.saveVersion(account), patches: await store.pendingPatches(account) });
+    else if (t.kind === 'replaced') await conflictReply(reply, account, await store.saveVersion(account));
     else await busyReply(reply, BUSY_RETRY_MS);
     return reply;
   }
@@ -306,10 +308,6 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     {
       bodyLimit: SAVE_BODY,
       preParsing: admit,
-      errorHandler: (e, _req, reply) => {
-        if (e instanceof TurnedAway) return busyReply(reply, BUSY_RETRY_MS);
-        throw e;
-      },
       schema: {
         querystring: { type: 'object', properties: { ticket: { type: 'string', maxLength: 32 } } },
         body: body(
@@ -338,7 +336,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
         if (e instanceof RangeError) return reply.code(400).send({ ok: false, err: 'bad_request' });
         throw e;
       }
-      if (r.kind === 'conflict') return reply.code(409).send({ ok: false, err: 'conflict', version: r.version, patches: await store.pendingPatches(id) });
+      if (r.kind === 'conflict') return conflictReply(reply, id, r.version);
       if (r.kind !== 'ok') return { ok: false, err: r.kind };
       const bal = await balances(id);
       // Read after the balances: a queued grant booked before them is counted in them, and named

@@ -6,8 +6,10 @@
 
 export type StoreFault = 'busy' | 'full' | 'away';
 
+/** How long a request turned away for a moment (a held file, a full line, the server closing) is asked to wait. */
+export const BUSY_RETRY_MS = 1000;
 /** How long a device waits before it comes again: a hold passes in a second, a restart or a freed disk takes longer. */
-export const FAULT_RETRY_MS: Readonly<Record<StoreFault, number>> = { busy: 1000, full: 5000, away: 5000 };
+const FAULT_RETRY_MS: Readonly<Record<StoreFault, number>> = { busy: BUSY_RETRY_MS, full: 5000, away: 5000 };
 
 // Connection errors of the socket, and PostgreSQL's own for a server stopping, starting or cut off.
 const AWAY_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', '57P01', '57P02', '57P03', '08000', '08001', '08003', '08004', '08006']);
@@ -36,7 +38,9 @@ const ENDED: Readonly<Record<'full' | 'away', string>> = { full: '数据库恢�
 export class FaultLog {
   private readonly open = new Map<'full' | 'away', { since: number; turned: number }>();
   /** True while a fault is open: the store's success paths look at this before anything else. */
-  anyOpen = false;
+  get anyOpen(): boolean {
+    return this.open.size > 0;
+  }
 
   constructor(
     private write: (line: string) => void = (line) => console.warn(line),
@@ -57,7 +61,6 @@ export class FaultLog {
       return;
     }
     this.open.set(kind, { since: this.clock(), turned: turned ? 1 : 0 });
-    this.anyOpen = true;
     this.write(`[db] ${BEGUN[kind]}：${e instanceof Error ? e.message : String(e)}`);
   }
 
@@ -76,7 +79,6 @@ export class FaultLog {
     const o = this.open.get(kind);
     if (!o) return;
     this.open.delete(kind);
-    this.anyOpen = this.open.size > 0;
     this.write(`[db] ${ENDED[kind]}，中断 ${Math.round((this.clock() - o.since) / 1000)} 秒，其间 ${o.turned} 个请求答以繁忙`);
   }
 }
@@ -84,10 +86,11 @@ export class FaultLog {
 /** The process's one log of store faults: every store and route of the process writes to it. */
 export const storeFaults = new FaultLog();
 
-/** The wait of a request the store turned away, noted in the log; null when the error is no store fault. */
-export function faultRetryMs(e: unknown): number | null {
+/** The wait of a request the store turned away (`turned`; or a fault met with no request on it),
+ *  noted in the log; null when the error is no store fault. */
+export function faultRetryMs(e: unknown, turned = true): number | null {
   const kind = storeFaultOf(e);
   if (!kind) return null;
-  storeFaults.note(kind, e);
+  storeFaults.note(kind, e, turned);
   return FAULT_RETRY_MS[kind];
 }
