@@ -32,7 +32,9 @@ describe('what a store error is to a request', () => {
       [coded('57P03'), 'away'],
       [coded('08006'), 'away'],
       [new Error('Connection terminated unexpectedly'), 'away'],
-      [new Error('timeout exceeded when trying to connect'), 'away'],
+      [new Error('Connection terminated due to connection timeout'), 'away'],
+      // every pooled connection in use for the whole wait: the database is there
+      [new Error('timeout exceeded when trying to connect'), 'busy'],
       [coded('23505'), null],
       [coded('SQLITE_CONSTRAINT_PRIMARYKEY'), null],
       [coded('42P01'), null],

@@ -13,8 +13,12 @@ const FAULT_RETRY_MS: Readonly<Record<StoreFault, number>> = { busy: BUSY_RETRY_
 
 // Connection errors of the socket, and PostgreSQL's own for a server stopping, starting or cut off.
 const AWAY_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', '57P01', '57P02', '57P03', '08000', '08001', '08003', '08004', '08006']);
-// What the driver says, without a code, of a connection that ended or never came.
-const AWAY_WORDS = /Connection terminated|not queryable|timeout exceeded when trying to connect|Connection ended/;
+// What the driver says, without a code, of a connection that ended or never came (a new one that
+// timed out says "Connection terminated due to connection timeout").
+const AWAY_WORDS = /Connection terminated|not queryable|Connection ended/;
+// The pool's own word for a request that waited out its time for a free connection: every one is
+// in use, the database is there.
+const FULL_POOL_WORDS = /timeout exceeded when trying to connect/;
 
 /** The fault a store error is, or null for any other error. */
 export function storeFaultOf(e: unknown): StoreFault | null {
@@ -28,7 +32,7 @@ export function storeFaultOf(e: unknown): StoreFault | null {
     if (AWAY_CODES.has(code)) return 'away';
   }
   const msg = e instanceof Error ? e.message : '';
-  return AWAY_WORDS.test(msg) ? 'away' : null;
+  return AWAY_WORDS.test(msg) ? 'away' : FULL_POOL_WORDS.test(msg) ? 'busy' : null;
 }
 
 const BEGUN: Readonly<Record<'full' | 'away', string>> = { full: '数据库无法写入（磁盘已满或出错），请求答以繁忙', away: '数据库连接中断，请求答以繁忙' };
