@@ -396,6 +396,17 @@ describe('the grid geometry', () => {
       render();
       expect(document.querySelector('#grid .item')).not.toBe(cell);
       expect(document.querySelector('#grid .item')!.classList.contains('dragging-origin')).toBe(false);
+      // The rest still on its way when the entries out of view leave: the page drawn again is the
+      // rows in view, and the old rest never lands.
+      items()[1]!.lock = true;
+      render();
+      expect(drawn()).toEqual([0, 2, 4]);
+      game.bag!.items = items().filter((e) => e.y < 6);
+      render();
+      frames.frame();
+      clock.advance(0);
+      wrap.dispatchEvent(new Event('scroll'));
+      expect(document.querySelectorAll('#grid .item')).toHaveLength(21);
     } finally {
       vi.unstubAllGlobals();
       useRealFrames();

@@ -499,8 +499,11 @@ export function render(): void {
   settleDrawn();
   const whole = view.text + (restM?.text ?? '');
   const was = drawn.get(grid);
-  if (was === whole || (was === view.text && restOfGrid?.text === restM?.text)) {
-    // Kept as drawn.
+  if (was === whole) {
+    // Kept as drawn, the whole page there: a rest still on its way from an older page is not.
+    restOfGrid = null;
+  } else if (was === view.text && restOfGrid?.text === restM?.text) {
+    // Kept as drawn, its rest on its way.
   } else {
     putHTML(grid, view);
     restOfGrid = restM;
