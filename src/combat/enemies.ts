@@ -401,7 +401,7 @@ function exclusiveOf(heroId: string): (typeof HERO_EXCLUSIVE_WEAPONS)[number] | 
 }
 
 /** The tuning power multiplier of a mode; 1 for another mode, a missing tuning or 0. */
-function tuningPower(mode: string): number {
+export function tuningPower(mode: string): number {
   const kind = __DT.modeToKind(mode);
   if (!kind) return 1;
   const p = guarded('dungeonTuning', () => Number(_dtCfg(kind).powerMult), 1);

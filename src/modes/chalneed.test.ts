@@ -1,13 +1,19 @@
 // @vitest-environment jsdom
 // A faction group's needed power is its foes' own, priced without moving a fight's draws: the
 // screen draws it every second, and a redraw must never change what the next fight meets.
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { FIGHTS, drawsFor, random, seedRandom } from '../platform/random';
 import { rig } from '../testing/battlefixture';
 import { createChallengeEnemy } from '../combat/enemies';
 import { calcPower } from '../heroes/power';
 import { CHALLENGE_DATA } from '../combat/challenges.data';
 import { chalNeedPower } from './chalneed';
+import { _dtCfg } from '../dungeons/tuning';
+
+vi.mock('../dungeons/tuning', async (orig) => {
+  const m = await orig<typeof import('../dungeons/tuning')>();
+  return { ...m, _dtCfg: vi.fn(m._dtCfg) };
+});
 
 test('a group needs its foes\' summed power (their gear rolls a little), and pricing it moves no fight draw', () => {
   rig(1);
@@ -23,4 +29,17 @@ test('a group needs its foes\' summed power (their gear rolls a little), and pri
   expect(chalNeedPower('shu', 1)).toBeGreaterThan(0);
   expect(drawsFor(FIGHTS, () => random())).toBe(next);
   expect(chalNeedPower('nobody', 0)).toBe(0);
+});
+
+test('the operator\'s tuning of the challenge arriving after the card first drew moves the power it names', () => {
+  rig(1);
+  const real = vi.mocked(_dtCfg).getMockImplementation()!;
+  const before = chalNeedPower('wei', 0);
+  vi.mocked(_dtCfg).mockImplementation((kind) => ({ ...real(kind), powerMult: 2 }));
+  try {
+    expect(chalNeedPower('wei', 0) / before).toBeGreaterThan(1.5);
+  } finally {
+    vi.mocked(_dtCfg).mockImplementation(real);
+  }
+  expect(chalNeedPower('wei', 0)).toBe(before);
 });

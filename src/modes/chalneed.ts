@@ -5,7 +5,7 @@
 import { timerDraws } from '../platform/random';
 import { fmtNum } from '../core/fmt';
 import { calcPower, teamTotalPower } from '../heroes/power';
-import { createChallengeEnemy } from '../combat/enemies';
+import { createChallengeEnemy, tuningPower } from '../combat/enemies';
 import { getModeDifficultyMult } from '../combat/difficulty';
 import { CHALLENGE_DATA } from '../combat/challenges.data';
 
@@ -16,7 +16,8 @@ const known = new Map<string, number>();
 export function chalNeedPower(fid: string, idx: number): number {
   const g = Object.hasOwn(CHALLENGE_DATA, fid) ? CHALLENGE_DATA[fid]?.[idx] : undefined;
   if (!g) return 0;
-  const key = fid + ':' + idx + ':' + getModeDifficultyMult('challenge');
+  // Kept per what scales the foes: the difficulty and the operator's tuning, which may come after the screen first drew.
+  const key = fid + ':' + idx + ':' + getModeDifficultyMult('challenge') + ':' + tuningPower('challenge');
   let v = known.get(key);
   if (v === undefined) {
     v = timerDraws('chalNeed', () => {
