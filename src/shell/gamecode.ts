@@ -32,9 +32,11 @@ export function fetchGameCode(): void {
   next();
 }
 
-/** Loads the game's code once and installs it; a failed load tries again on the next call. */
+/** Loads the game's code once and installs it; a failed load tries again on the next call. The
+ *  low-priority hints not yet put in are dropped: the load asks for the same chunks at full
+ *  priority, and a hint put in first would hold it to the low one. */
 export function loadGameCode(): Promise<GameCode> {
-  fetchGameCode();
+  document.getElementById('game-code')?.remove();
   loading ??= import('./ingame').then(
     (m) => {
       m.installGame();
