@@ -96,9 +96,17 @@ export function activeModes(): ModeDecl[] {
   return [...list.filter((m) => m.over), ...list.filter((m) => !m.over)];
 }
 
-/** The first mode owning the fight that declares `what`. */
+/** The first mode owning the fight that declares `what` (in `activeModes()`'s order). Read by
+ *  every drawn frame: one walk, the declaration looked at before the mode is asked. */
 export function modeWith<K extends keyof ModeDecl>(what: K): ModeDecl | undefined {
-  return activeModes().find((m) => m[what] !== undefined);
+  let plain: ModeDecl | undefined;
+  for (const m of MODES.values()) {
+    if (m[what] === undefined) continue;
+    if (m.over) {
+      if (on(m)) return m;
+    } else if (!plain && on(m)) plain = m;
+  }
+  return plain;
 }
 
 /** Every declared mode, those that own the fight first: the order the end of a fight asks them. */
