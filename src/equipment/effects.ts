@@ -52,9 +52,12 @@ export function effectHandles(key: string, event: EffectEvent): boolean {
 /** Runs the key's handler of the event; a failing handler is logged and the caller goes on. */
 export function runEffect(key: string, event: EffectEvent, ctx?: EffectContext): unknown {
   const fn = EFFECT_REGISTRY.get(key)?.[event];
-  if (typeof fn !== 'function') return undefined;
+  return typeof fn === 'function' ? runGuarded(key, event, fn, ctx ?? {}) : undefined;
+}
+
+function runGuarded(key: string, event: EffectEvent, fn: (ctx: EffectContext) => unknown, ctx: EffectContext): unknown {
   try {
-    return fn(ctx ?? {});
+    return fn(ctx);
   } catch (e) {
     log('⚠ runEffect[' + key + '.' + event + ']: ' + (e instanceof Error ? e.message : String(e)), 'system');
     return undefined;
@@ -75,7 +78,10 @@ export function effectRuns(key: string): EffectRuns {
   const def = EFFECT_REGISTRY.get(key);
   if (!def) return NO_RUNS;
   let out: Partial<Record<EffectEvent, EffectRun>> | null = null;
-  for (const ev of EVENTS) if (typeof def[ev] === 'function') (out ??= {})[ev] = (ctx) => void runEffect(key, ev, ctx);
+  for (const ev of EVENTS) {
+    const fn = def[ev];
+    if (typeof fn === 'function') (out ??= {})[ev] = (ctx) => void runGuarded(key, ev, fn, ctx);
+  }
   return out ?? NO_RUNS;
 }
 
