@@ -47,8 +47,7 @@ export const hbBiluoOnDodge = (s: BattleState, dodger: BattleUnit | null | undef
     // the weapon as the unit's spec found it
     const ex = dodger._exW;
     if (!ex || !isBiluoWeapon(ex.weapon)) return;
-    const v = ex.skillMult;
-    const m = Number.isFinite(v) && v > 0 ? v : 1;
+    const m = ex.skillMult;
     const had = Number(dodger._biluoIll) || 0;
     const next = Math.min(HB_BILUO_MAX, had + 1);
     if (next > had) {

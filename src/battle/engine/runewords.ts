@@ -36,16 +36,16 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 const STAT_KEYS: readonly RunewordStatKey[] = ['spdUp', 'atkUp', 'critUp', 'dodgeUp', 'defUp', 'pierce'];
 
 /** The bearer's current HP: `battleHp` when set, else `hp`. */
-export function rwHp(b: Pick<RunewordBearer, 'battleHp' | 'hp'>): number {
+function rwHp(b: Pick<RunewordBearer, 'battleHp' | 'hp'>): number {
   return b.battleHp != null ? num(b.battleHp) : num(b.hp);
 }
 
 /** The bearer's maximum HP: the first non-zero of the battle maximum, the battle HP, `maxHp` and `hp`; else 1. */
-export function rwMaxHp(b: Pick<RunewordBearer, '_battleMaxHp' | 'battleHp' | 'maxHp' | 'hp'>): number {
+function rwMaxHp(b: Pick<RunewordBearer, '_battleMaxHp' | 'battleHp' | 'maxHp' | 'hp'>): number {
   return num(b._battleMaxHp) || num(b.battleHp) || num(b.maxHp) || num(b.hp) || 1;
 }
 
-export function rwHpRatio(b: Pick<RunewordBearer, '_battleMaxHp' | 'battleHp' | 'maxHp' | 'hp'>): number {
+function rwHpRatio(b: Pick<RunewordBearer, '_battleMaxHp' | 'battleHp' | 'maxHp' | 'hp'>): number {
   return rwHp(b) / rwMaxHp(b);
 }
 

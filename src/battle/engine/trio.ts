@@ -41,14 +41,8 @@ const suppressed = (u: BattleUnit): boolean => (u._zhenYa ?? 0) > 0;
 
 /** The id of the exclusive weapon the unit's spec found, or its template id; '' for none. */
 export const hbSxWeaponOf = (u: BattleUnit | null | undefined): string => {
-  try {
-    if (!u) return '';
-    const w = u._exW?.weapon;
-    if (!w) return '';
-    return String(w.id || w.tid || '');
-  } catch {
-    return '';
-  }
+  const w = u?._exW?.weapon;
+  return w ? String(w.id || w.tid || '') : '';
 };
 
 /** A sister whose weapon id begins with the prefix of the kind; the id is read once a battle. */

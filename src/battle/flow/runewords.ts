@@ -1,25 +1,6 @@
-// The runeword runtime as one object, and its start at page load: the engine's hooks
-// (battle/engine/runewords.ts) beside the lookups and tables of the equipment they read.
-import { CQ, type RuneData, type RunewordTemplate } from '../../equipment/runes';
-import { rwExclusiveWordOf, rwListOf, rwMatchEquip } from '../../equipment/wornwords';
-import { RW_EFFECTS } from '../../equipment/runeeffects.data';
-import { rwAttackStart, rwCombatStart, rwDmgReduceBonus, rwOnAttacked, rwOnCrit, rwOnDealDamage } from '../engine/runewords';
-
-/** The runtime as one object: its hooks, its lookups and the tables in force. */
-export const RW = {
-  rwCombatStart,
-  rwAttackStart,
-  rwOnDealDamage,
-  rwOnCrit,
-  rwOnAttacked,
-  rwDmgReduceBonus,
-  rwMatchEquip,
-  rwListOf,
-  rwExclusiveWordOf,
-  WORDS: (): readonly RunewordTemplate[] => CQ.WORDS ?? [],
-  RUNES: (): RuneData['R'] => CQ.R ?? [],
-  EFFECTS: RW_EFFECTS,
-};
+// The runeword runtime's start at page load: the engine's hooks (battle/engine/runewords.ts)
+// read the words of the rune data it checks here.
+import type { RuneData } from '../../equipment/runes';
 
 /** The runtime's start at page load: needs the rune data and its words; says how many words it knows. */
 export function rwBoot(data: Partial<RuneData> | null | undefined): boolean {

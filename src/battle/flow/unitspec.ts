@@ -111,20 +111,9 @@ function rangeOf(g: Rec, names: ReadonlyMap<string, GeneralTemplate> | undefined
 
 /** An exclusive weapon as a fight reads it: its grade and its skill multiplier. */
 export function hbExclusiveSpec(w: Readonly<Record<string, any>>): ExclusiveSpec {
-  let trueGrade: boolean;
-  try {
-    trueGrade = isTrueEquip(w);
-  } catch {
-    trueGrade = w.trueMax === true || (typeof w.name === 'string' && w.name.includes('·真'));
-  }
-  let skillMult = 1;
-  try {
-    const v = Number(getExSkillMult(w));
-    if (Number.isFinite(v) && v > 0) skillMult = v;
-  } catch {
-    skillMult = 1;
-  }
-  return { weapon: w, trueGrade, skillMult };
+  // A forge level read off a save may be anything: the fight's multiplier is a positive number, else 1.
+  const m = getExSkillMult(w);
+  return { weapon: w, trueGrade: isTrueEquip(w), skillMult: Number.isFinite(m) && m > 0 ? m : 1 };
 }
 
 /** The record's exclusive weapon; none when its slot holds none (or cannot be read). */
