@@ -20,6 +20,7 @@ import { startOlPost, _olErr, type ApiReply } from './request';
 import { _olSetSession, _olTok } from './session';
 import { startSrvBase } from './srv';
 import { noteAccountSave } from './savenote';
+import { dropDueOnlineSave } from '../save/save';
 
 /** The server save version last known; sent as `baseVersion`. */
 export let _onlineVersion = 0;
@@ -151,6 +152,7 @@ export function startOlSaveNow(silent: boolean, conflicts = 0, opts: SaveNowOpti
     if (!silent) toast('保存失败：' + _olErr({ ok: false, err: 'collect' }));
     return finish(false);
   }
+  dropDueOnlineSave();
   _olSaving = true;
   const report = typeof body.soulReport === 'string' ? body.soulReport : undefined;
   const path = saveTicket ? '/api/save?ticket=' + encodeURIComponent(saveTicket) : '/api/save';

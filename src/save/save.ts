@@ -75,6 +75,12 @@ export function autoSave(whole = false): void {
 
 let _olSaveTimer: TimerHandle | null = null;
 
+/** A server save collected now holds whatever the waiting one would send: that one is dropped. */
+export function dropDueOnlineSave(): void {
+  cancelLater(_olSaveTimer);
+  _olSaveTimer = null;
+}
+
 /** One server save 600 ms after the last change of a burst; postponed, never dropped, while one is in flight. */
 export function olSaveDebounced(): void {
   if (!game || game.saveMode !== 'online') return;
