@@ -5,7 +5,7 @@
 // trees too, in alternating rounds (BENCH_ROUNDS, default 3). Skipped without Chromium.
 import { test } from 'vitest';
 import type { CDPSession } from '@playwright/test';
-import { record } from './record';
+import { median, record } from './record';
 import { benchTrees, findChromium, loadSlot, pageKit, putOff } from './chromium';
 import { lateSaveText } from '../src/testing/lategame.fixture';
 import { registerSaveSlices } from '../src/shell/saveslices';
@@ -19,8 +19,6 @@ const TREES = benchTrees();
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
 /** Openings timed per round, after one to warm. */
 const OPENS = 9;
-
-const median = (t: number[]): number => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)]!;
 
 interface TraceEvent {
   name: string;

@@ -14,15 +14,14 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, test } from 'vitest';
 import { build } from 'vite';
 import { chromium, type Page } from '@playwright/test';
-import { record } from './record';
+import { median, record } from './record';
 import { findChromium, releaseBench, serve, type BenchHold } from './chromium';
+import { CHROMIUM_ARGS } from '../e2e/browser';
 
 const LOADS = 7;
 const exe = findChromium();
 const held: BenchHold = { browser: null, server: null, out: '' };
 afterAll(() => releaseBench(held));
-
-const median = (t: number[]): number => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)]!;
 
 interface Fetched {
   raw: number;
@@ -93,7 +92,7 @@ test('the boot chunk: raw and gzipped, beside every script of the build', async 
 test.skipIf(!exe)('time to the start page in Chromium, and with the CPU slowed 4×', async () => {
   const s = await serve(await built());
   held.server = s.server;
-  held.browser = await chromium.launch({ executablePath: exe!, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', '--disable-component-update', '--disable-sync'] });
+  held.browser = await chromium.launch({ executablePath: exe!, args: CHROMIUM_ARGS });
   const load = async (rate: number): Promise<{ ms: number; before: Fetched; idle: Fetched; blocked: number }> => {
     // A fresh context each time: no cache, no saves, the page as a first visit sees it.
     const ctx = await held.browser!.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });

@@ -7,6 +7,7 @@ import { delimiter, extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterAll } from 'vitest';
+import { CHROMIUM_ARGS } from '../e2e/browser';
 
 export function findChromium(): string | null {
   const env = process.env.CHROMIUM_PATH;
@@ -71,8 +72,6 @@ export function benchTrees(): { root: string; tag: string }[] {
   ];
 }
 
-const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', '--disable-component-update', '--disable-sync'];
-
 /** What a bench of built pages holds: one Chromium, launched on first use, and each root's page
  *  built once and served (gzipped with `compress`); all closed and removed after the file's tests. */
 export function pageKit(prefix: string, opts: { compress?: boolean } = {}): { launch: () => Promise<Browser>; served: (root: string) => Promise<string> } {
@@ -94,7 +93,7 @@ export function pageKit(prefix: string, opts: { compress?: boolean } = {}): { la
     return s.url;
   };
   return {
-    launch: () => (browser ??= chromium.launch({ executablePath: findChromium()!, args: ARGS })),
+    launch: () => (browser ??= chromium.launch({ executablePath: findChromium()!, args: CHROMIUM_ARGS })),
     served: (root) => {
       let url = built.get(root);
       if (!url) built.set(root, (url = buildAndServe(root)));

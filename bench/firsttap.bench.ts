@@ -5,7 +5,7 @@
 // BENCH_BASES (`label=path,label=path`) the same of older trees, the trees taking their loads in
 // turn. Skipped without Chromium.
 import { test } from 'vitest';
-import { record } from './record';
+import { median, record } from './record';
 import { benchTrees, findChromium, pageKit } from './chromium';
 import { lateSaveText } from '../src/testing/lategame.fixture';
 import { registerSaveSlices } from '../src/shell/saveslices';
@@ -17,8 +17,6 @@ const LOADS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 5);
 const { launch, served } = pageKit('tap', { compress: true });
 
 const TREES = benchTrees();
-
-const median = (t: number[]): number => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)]!;
 
 type Road = 'new' | 'load';
 

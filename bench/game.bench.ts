@@ -11,7 +11,7 @@
 import { join } from 'node:path';
 import { test } from 'vitest';
 import type { CDPSession } from '@playwright/test';
-import { record } from './record';
+import { median, record } from './record';
 import { benchTrees, findChromium, loadSlot, pageKit, putOff } from './chromium';
 import { lateSaveText } from '../src/testing/lategame.fixture';
 import { registerSaveSlices } from '../src/shell/saveslices';
@@ -21,8 +21,6 @@ registerSaveSlices();
 
 const exe = findChromium();
 const { launch, served } = pageKit('cost');
-
-const median = (t: number[]): number => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)]!;
 
 /** Main-thread task time the page spent, in ms, from Chromium's own counter. */
 async function taskMs(cdp: CDPSession): Promise<number> {

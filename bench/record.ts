@@ -15,6 +15,9 @@ export function record(f: Figure): void {
   appendFileSync(file, JSON.stringify(f) + '\n');
 }
 
+/** The middle of the figures (the upper one of an even count). */
+export const median = (t: readonly number[]): number => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)]!;
+
 /** Median of `runs` timings of `fn`, in milliseconds, after `warm` untimed runs. */
 export function medianMs(fn: () => unknown, runs = 30, warm = 5): number {
   for (let i = 0; i < warm; i++) fn();
