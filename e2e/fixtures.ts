@@ -238,6 +238,16 @@ export async function openAccountTab(page: Page, path: string, clocked = false):
   await expect(page.locator('#start-online-block')).toBeVisible();
 }
 
+/** On the account tab: registers `account` and waits for the new account's city. */
+export async function registerAccount(page: Page, account: string, password = 'secret1'): Promise<void> {
+  await page.click('[data-act="olMode"][data-mode="register"]');
+  await page.fill('#ol-account', account);
+  await page.fill('#ol-password', password);
+  await page.fill('#ol-confirm', password);
+  await page.click('#ol-submit');
+  await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 30_000 });
+}
+
 /** Runs the installed clock past the next account save and waits for the server's answer. */
 export async function nextAccountSave(page: Page, srv: string): Promise<void> {
   const answered = page.waitForResponse((r) => r.url() === srv + '/api/save' && r.status() === 200);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openAccountTab, shot, test } from './fixtures';
+import { expect, openAccountTab, registerAccount, shot, test } from './fixtures';
 import { freePort } from './localserver';
 
 // 提取 tapped twice before the server answers, on an item parcel and on a hero parcel: one claim
@@ -25,12 +25,7 @@ test('提取 tapped twice on an item parcel and on a hero parcel grants each onc
   });
 
   await openAccountTab(page, path);
-  await page.click('[data-act="olMode"][data-mode="register"]');
-  await page.fill('#ol-account', 'dbl_tap');
-  await page.fill('#ol-password', 'secret1');
-  await page.fill('#ol-confirm', 'secret1');
-  await page.click('#ol-submit');
-  await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
+  await registerAccount(page, 'dbl_tap');
   expect(local.admin('mail', 'dbl_tap', JSON.stringify({ kind: 'item', qty: 3, name: '测试宝箱', payload: { tid: 'mk_test_box', name: '测试宝箱' } }))).toContain('sent to dbl_tap');
   expect(local.admin('mail', 'dbl_tap', JSON.stringify({ kind: 'hero', name: '关羽', payload: { heroId: 'guanyu' } }))).toContain('sent to dbl_tap');
   expect(await state(page)).toEqual({ boxes: [], guanyu: 0 });

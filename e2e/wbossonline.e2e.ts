@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, game, MIGHTY_LORD, newGameClocked, nextAccountSave, openAccountTab, plantSave, saved, shot, test } from './fixtures';
+import { expect, game, MIGHTY_LORD, newGameClocked, nextAccountSave, openAccountTab, plantSave, registerAccount, saved, shot, test } from './fixtures';
 import { freePort, localServer, type LocalServer } from './localserver';
 import { registerSlicesForNodeSaves } from './nodesave';
 import { buildLateGame } from '../src/testing/lategame.fixture';
@@ -201,12 +201,7 @@ test('on a fresh server a player registers, enters the hall without a password, 
 
   await page.clock.install();
   await openAccountTab(page, path, true);
-  await page.click('[data-act="olMode"][data-mode="register"]');
-  await page.fill('#ol-account', 'wb_fresh');
-  await page.fill('#ol-password', 'secret1');
-  await page.fill('#ol-confirm', 'secret1');
-  await page.click('#ol-submit');
-  await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 30_000 });
+  await registerAccount(page, 'wb_fresh');
   await expect(page.locator('#online-badge')).toContainText('账号模式');
 
   // A new lord's team does not scratch the boss: the player logs out (the game saved first), the
