@@ -1,6 +1,7 @@
 import { continuePlanted, continueSlot, expect, newGame, saved, shot, test } from './fixtures';
 
 test('the back yard from the city: a wife, a feast, a child born an hour later, renamed with markup shown as text; a reload keeps them', async ({ page, errors }) => {
+  test.setTimeout(300_000);
   await page.clock.install();
   await newGame(page, '刘玄德');
   await page.clock.runFor(16_000);
@@ -26,15 +27,13 @@ test('the back yard from the city: a wife, a feast, a child born an hour later, 
   await expect(yard).toContainText('宴席进行中 · 全队攻防血 +5%');
 
   // Every hour each wife has a small chance; the page's minute timer rolls until a child comes.
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(3_600_000);
-        return yard.locator('.hy-kid').count();
-      },
-      { timeout: 60_000, intervals: [0] },
-    )
-    .toBeGreaterThan(0);
+  // Counted in the page's hours, not in how fast a busy machine plays them.
+  let hours = 0;
+  while ((await yard.locator('.hy-kid').count()) === 0 && hours < 500) {
+    await page.clock.runFor(3_600_000);
+    hours++;
+  }
+  await expect(yard.locator('.hy-kid')).not.toHaveCount(0);
   // A lost fight meanwhile brings the player back to the city: walk in again.
   if (!(await yard.isVisible())) await page.locator('.ch-bld[data-bld="后院"]').click();
   await expect(yard.locator('.hy-kid').first()).toContainText('生母 ' + wife);
