@@ -148,7 +148,8 @@ export function registerWbossFightRoutes(app: FastifyInstance, deps: WbossFightD
         cfg,
         t,
       );
-      if (out.kind === 'ok' || out.kind === 'dup') return { ok: true, ...(out.kind === 'dup' ? { dup: true } : {}), dmg: out.dmg, killed: out.kind === 'ok' ? out.killed : false, hpLeft: out.hpLeft };
+      // a repeat that raced its first past the look above is answered as that first booked, as it is there
+      if (out.kind === 'ok' || out.kind === 'dup') return { ok: true, ...(out.kind === 'dup' ? { dup: true } : {}), dmg: out.dmg, killed: out.killed, hpLeft: out.hpLeft };
       return { ok: false, err: out.kind };
     },
   );
