@@ -8,7 +8,7 @@ import { sql, type Kysely } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from './db';
 import { openStore, type Store } from './store';
-import { storeFaultOf, storeFaults } from './storefault';
+import { FAULT_SETTLE_MS, FaultLog, storeFaultOf, storeFaults } from './storefault';
 import { watchedApp } from './testing/replycheck';
 import { expectLedgersHold } from './testing/ledgeraudit';
 import { onBothStores } from './testing/serversuite';
@@ -46,6 +46,45 @@ describe('what a store error is to a request', () => {
   });
 });
 
+describe('the fault log on a fake clock', () => {
+  const full = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+  const away = Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+  /** Plays `steps` one second apart: `x` a request turned away, `o` a write that landed, `c` a new connection. */
+  function play(kind: 'full' | 'away', steps: string): string[] {
+    let t = 0;
+    const lines: string[] = [];
+    const log = new FaultLog((l) => lines.push(l), () => t);
+    for (const step of steps) {
+      if (step === 'x') log.note(kind, kind === 'full' ? full : away);
+      else if (step === 'o') log.wrote();
+      else if (step === 'c') log.reconnected();
+      t += 1000;
+    }
+    return lines;
+  }
+  // writes landing one a second for the settling time from the first one
+  const settle = 'o'.repeat(FAULT_SETTLE_MS / 1000 + 1);
+
+  it('keeps one fault open while the disk stays full, though reads and small writes land between', () => {
+    // forty rounds of a device's retries on a full disk, a read landing between each two
+    const lines = play('full', 'xo'.repeat(40) + 'x');
+    expect(lines).toEqual(['[db] 数据库无法写入（磁盘已满或出错），请求答以繁忙：database or disk is full']);
+  });
+
+  // a new connection begins the database's answering as a landed write does
+  it.each([
+    ['full', 'xxxoox' + settle, '数据库恢复写入，中断 6 秒，其间 4 个请求答以繁忙'],
+    ['away', 'xxcxxc' + settle.slice(1), '数据库连接恢复，中断 5 秒，其间 4 个请求答以繁忙'],
+    ['away', 'xx' + 'cx'.repeat(10) + 'c' + settle.slice(1), '数据库连接恢复，中断 22 秒，其间 12 个请求答以繁忙'],
+  ] as const)('a %s fault played as %s ends once, after the database has answered the settling time', (kind, steps, ended) => {
+    const lines = play(kind, steps);
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toBe('[db] ' + ended);
+    // one write short of the settling time: still open
+    expect(play(kind, steps.slice(0, -1))).toHaveLength(1);
+  });
+});
+
 /** A server over a fresh store of `kind`, its log lines kept. */
 function faultSuite(kind: StoreKind) {
   const s = {
@@ -54,6 +93,8 @@ function faultSuite(kind: StoreKind) {
     app: null as unknown as FastifyInstance,
     lines: [] as string[],
     statuses: [] as number[],
+    /** The fault log's clock: a fault is over once the database has answered this long. */
+    clock: 1_000_000,
     async post(url: string, payload: unknown): Promise<{ status: number; json: Record<string, any>; retryAfter: string | undefined }> {
       const r = await s.app.inject({ method: 'POST', url, payload: payload as Record<string, unknown> });
       s.statuses.push(r.statusCode);
@@ -82,7 +123,7 @@ function faultSuite(kind: StoreKind) {
     s.place = await freshPlace(kind);
     s.store = await openStore(s.place.at());
     s.app = await watchedApp({ store: s.store, limits: { login: OPEN, address: OPEN, account: OPEN } });
-    storeFaults.writeTo((line) => s.lines.push(line));
+    storeFaults.writeTo((line) => s.lines.push(line), () => s.clock);
   }, 90_000);
   afterEach(() => {
     s.lines.length = 0;
@@ -136,6 +177,9 @@ describe.skipIf(!PG_BIN)('PostgreSQL stopped and started under requests', () => 
     expect(away).toMatchObject({ status: 503, json: { ok: false, err: 'busy', retryMs: 5000 }, retryAfter: '5' });
     await s.place!.cluster!.resume();
     await running;
+    // back, but not yet for long enough to be logged as back
+    expect(s.lines.filter((l) => l.includes('数据库连接恢复'))).toEqual([]);
+    s.clock += FAULT_SETTLE_MS;
     expect(await s.settle('/api/prestige/grant', { token: accounts[0]!.tok, source: 'stage', amount: 50, orderId: 'ag_away' })).toMatchObject({ ok: true });
 
     expect(s.statuses.filter((c) => c !== 200 && c !== 409 && c !== 503)).toEqual([]);
@@ -205,6 +249,9 @@ onBothStores('a store with no room left', (kind) => {
     expect(await s.settle('/api/prestige/grant', { token: a.tok, source: 'stage', amount: 10, orderId: refused[0] })).toMatchObject({ ok: true });
     expect(await s.settle('/api/prestige/grant', { token: a.tok, source: 'stage', amount: 10, orderId: refused[0] })).toMatchObject({ ok: true, dup: true });
     expect(await s.settle('/api/save', save)).toMatchObject({ ok: true, version: 1 });
+    expect(s.lines.filter((l) => l.includes('数据库恢复写入'))).toEqual([]);
+    s.clock += FAULT_SETTLE_MS;
+    expect(await s.settle('/api/prestige/grant', { token: a.tok, source: 'stage', amount: 10, orderId: 'after' })).toMatchObject({ ok: true });
     expect(s.lines.filter((l) => l.includes('数据库恢复写入'))).toHaveLength(1);
     expect((await s.store.ledgerOf(a.id)).filter((r) => r.order_id === refused[0])).toHaveLength(1);
     await expectLedgersHold(s.store);

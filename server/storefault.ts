@@ -2,7 +2,7 @@
 // no room left to write (full), or PostgreSQL out of reach (away, as while it restarts). Each is
 // answered "busy, come again" with nothing kept; a device that sends the same order again is
 // answered as the booking it was, so nothing is booked twice. A full or absent database is logged
-// once as it begins and once as it answers again, not once per request turned away.
+// once as it begins and once as it has answered again for a while, not once per request turned away.
 
 export type StoreFault = 'busy' | 'full' | 'away';
 
@@ -35,12 +35,21 @@ export function storeFaultOf(e: unknown): StoreFault | null {
   return AWAY_WORDS.test(msg) ? 'away' : FULL_POOL_WORDS.test(msg) ? 'busy' : null;
 }
 
-const BEGUN: Readonly<Record<'full' | 'away', string>> = { full: '数据库无法写入（磁盘已满或出错），请求答以繁忙', away: '数据库连接中断，请求答以繁忙' };
-const ENDED: Readonly<Record<'full' | 'away', string>> = { full: '数据库恢复写入', away: '数据库连接恢复' };
+const BEGUN: Readonly<Record<Logged, string>> = { full: '数据库无法写入（磁盘已满或出错），请求答以繁忙', away: '数据库连接中断，请求答以繁忙' };
+const ENDED: Readonly<Record<Logged, string>> = { full: '数据库恢复写入', away: '数据库连接恢复' };
 
-/** One line as a full or absent database begins, one as it answers again; the faults between are counted. */
+/** How long the database must answer with no fault between before its fault is logged as over:
+ *  on a full disk a read or a small write lands now and then between the refused ones. */
+export const FAULT_SETTLE_MS = 30_000;
+
+type Logged = 'full' | 'away';
+
+/** One line as a full or absent database begins, one once it has answered for FAULT_SETTLE_MS
+ *  with no fault between; the faults between are counted. */
 export class FaultLog {
-  private readonly open = new Map<'full' | 'away', { since: number; turned: number }>();
+  /** Each open fault: since when, how many requests it turned away, and since when the database
+   *  has answered without a fault (null while it does not). */
+  private readonly open = new Map<Logged, { since: number; turned: number; okSince: number | null }>();
   /** True while a fault is open: the store's success paths look at this before anything else. */
   get anyOpen(): boolean {
     return this.open.size > 0;
@@ -48,12 +57,13 @@ export class FaultLog {
 
   constructor(
     private write: (line: string) => void = (line) => console.warn(line),
-    private readonly clock: () => number = Date.now,
+    private clock: () => number = Date.now,
   ) {}
 
-  /** Where the lines go (a test reads them). */
-  writeTo(write: (line: string) => void): void {
+  /** Where the lines go, and the clock they are timed by (a test reads the one and moves the other). */
+  writeTo(write: (line: string) => void, clock: () => number = Date.now): void {
     this.write = write;
+    this.clock = clock;
   }
 
   /** A fault met: a request turned away (`turned`), or a connection lost with no request on it. */
@@ -62,28 +72,35 @@ export class FaultLog {
     const o = this.open.get(kind);
     if (o) {
       if (turned) o.turned++;
+      o.okSince = null;
       return;
     }
-    this.open.set(kind, { since: this.clock(), turned: turned ? 1 : 0 });
+    this.open.set(kind, { since: this.clock(), turned: turned ? 1 : 0, okSince: null });
     this.write(`[db] ${BEGUN[kind]}：${e instanceof Error ? e.message : String(e)}`);
   }
 
-  /** A transaction landed: the database has room again. */
+  /** A transaction landed: the database has room, and it answers. */
   wrote(): void {
-    this.end('full');
+    this.answered('full');
+    this.answered('away');
   }
 
-  /** A new connection was made: the database is back. (A request on an old one may still answer
-   *  while the database shuts down, so only a new connection ends its absence.) */
+  /** A new connection was made: the database is back. */
   reconnected(): void {
-    this.end('away');
+    this.answered('away');
   }
 
-  private end(kind: 'full' | 'away'): void {
+  private answered(kind: Logged): void {
     const o = this.open.get(kind);
     if (!o) return;
+    const t = this.clock();
+    if (o.okSince === null) {
+      o.okSince = t;
+      return;
+    }
+    if (t - o.okSince < FAULT_SETTLE_MS) return;
     this.open.delete(kind);
-    this.write(`[db] ${ENDED[kind]}，中断 ${Math.round((this.clock() - o.since) / 1000)} 秒，其间 ${o.turned} 个请求答以繁忙`);
+    this.write(`[db] ${ENDED[kind]}，中断 ${Math.round((o.okSince - o.since) / 1000)} 秒，其间 ${o.turned} 个请求答以繁忙`);
   }
 }
 
