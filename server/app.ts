@@ -50,6 +50,8 @@ export interface AppOptions {
   operatorSecret?: string;
   /** Works out the shared boss's hits; a worker thread of the game's own code unless given. */
   wbossReplayer?: WbossReplayer;
+  /** The reverse proxies whose X-Forwarded-For names the client (proxy.ts); none unless given. */
+  trustProxy?: string[];
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -58,7 +60,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const baseLimits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const timeZone = checkTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
 
-  const app = baseApp(opts.logger === true);
+  const app = baseApp(opts.logger === true, opts.trustProxy);
   const { limited, within, who } = await installGuards(app, store, now, baseLimits);
 
   /** Every server-held balance with its sequence, as the save replies carry them. */
@@ -101,8 +103,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 const REQUEST_MS = 60_000;
 
 /** Fastify with the house's parsing, cross-origin answers, closing answer and error replies. */
-function baseApp(logger: boolean): FastifyInstance {
+function baseApp(logger: boolean, trustProxy: string[] | undefined): FastifyInstance {
   const app = Fastify({
+    // Behind a named proxy every player has its address: the client is the last hop it did not add.
+    ...(trustProxy?.length ? { trustProxy } : {}),
     logger: logger ? { level: 'info' } : false,
     bodyLimit: 64 * 1024,
     // Wrong types are refused, not coerced ("10" is not an amount); unknown fields are dropped.

@@ -2,13 +2,15 @@
 // on the SQLite file under server/data/ (or HALVREN_DB), or on PostgreSQL when DATABASE_URL is
 // set (with at most HALVREN_PG_POOL connections, 20 unless set); with HALVREN_OPERATOR_SECRET
 // the operator's balance routes answer to that secret; HALVREN_SAVE_THREADS threads read account
-// saves (the cores less one, at most 8, unless set). `npm run server -- admin …` runs
+// saves (the cores less one, at most 8, unless set); behind a reverse proxy, HALVREN_TRUST_PROXY
+// names its address(es), whose X-Forwarded-For then gives each client's. `npm run server -- admin …` runs
 // an operator command against the same database instead.
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { DEFAULT_TIME_ZONE } from './vipstore';
 import { runAdmin } from './admin';
 import { openStore } from './store';
+import { trustedProxies } from './proxy';
 
 const DEFAULT_DB = fileURLToPath(new URL('./data/halvren.sqlite', import.meta.url));
 
@@ -45,6 +47,7 @@ function portArg(args: string[]): number {
 }
 
 async function main(args: string[]): Promise<void> {
+  const trustProxy = trustedProxies(process.env.HALVREN_TRUST_PROXY);
   const store = await openStore(storeOptions());
   if (args[0] === 'admin') {
     try {
@@ -56,7 +59,7 @@ async function main(args: string[]): Promise<void> {
   }
   // The operator routes exist only with a secret of the operator's own choosing.
   const operatorSecret = process.env.HALVREN_OPERATOR_SECRET || undefined;
-  const app = await buildApp({ store, logger: true, timeZone: timeZone(), operatorSecret, saveThreads: saveThreads() });
+  const app = await buildApp({ store, logger: true, timeZone: timeZone(), operatorSecret, saveThreads: saveThreads(), trustProxy });
   const stop = async () => {
     await app.close();
     await store.close();

@@ -1,0 +1,59 @@
+// The operator-named reverse proxy: only a request whose peer is a named proxy is taken to come
+// from the client its X-Forwarded-For gives; a forged header from any other peer changes nothing.
+// Seen through the operator's audit, which keeps the address every address-keyed count uses.
+import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { onBothStores, serverSuite } from './testing/serversuite';
+import { watchedApp } from './testing/replycheck';
+import { trustedProxies } from './proxy';
+
+describe('the proxies an operator names', () => {
+  it('takes addresses, ranges and the named ranges; refuses anything else whole', () => {
+    expect(trustedProxies(undefined)).toBeUndefined();
+    expect(trustedProxies(' ')).toBeUndefined();
+    expect(trustedProxies('10.0.0.9, 10.1.0.0/16,::1,fd00::/8,loopback')).toEqual(['10.0.0.9', '10.1.0.0/16', '::1', 'fd00::/8', 'loopback']);
+    for (const bad of ['*', 'true', '10.0.0', '10.0.0.9/33', '::1/129', '10.0.0.9/8/1', 'proxy.example', '10.0.0.9,', '2']) expect(() => trustedProxies(bad), bad).toThrow(/HALVREN_TRUST_PROXY/);
+  });
+});
+
+onBothStores('a server behind a named proxy', (kind) => {
+  // each audit row a second after the last, so the newest is the one just written
+  let t = 1_800_000_000_000;
+  const now = () => t;
+  const srv = serverSuite(kind, { prefix: 'px', app: { now, operatorSecret: 'op-secret', trustProxy: trustedProxies('10.0.0.9, 10.1.0.0/16') } });
+
+  /** The address a request from `peer` with `xff` is audited under, on `app`. */
+  async function seenAs(app: FastifyInstance, peer: string, xff?: string): Promise<string> {
+    t += 1000;
+    const r = await app.inject({ method: 'POST', url: '/api/admin/check', remoteAddress: peer, headers: xff === undefined ? {} : { 'x-forwarded-for': xff }, payload: { secret: 'wrong' } });
+    expect(r.json()).toEqual({ ok: false, err: 'denied' });
+    return (await srv.store.audit.list(1))[0]!.ip;
+  }
+
+  it('believes X-Forwarded-For from the proxy only, and only as far as the hops it added', async () => {
+    const cases: [peer: string, xff: string | undefined, seen: string][] = [
+      // a player straight at the server, forging a header: its own address
+      ['203.0.113.7', '198.51.100.1', '203.0.113.7'],
+      ['10.0.0.7', '198.51.100.1, 10.0.0.9', '10.0.0.7'],
+      // the proxy: the client it names
+      ['10.0.0.9', '198.51.100.1', '198.51.100.1'],
+      // a client that sent its own header through the proxy: the address the proxy appended
+      ['10.0.0.9', '6.6.6.6, 198.51.100.2', '198.51.100.2'],
+      // two named hops: the last address neither added
+      ['10.0.0.9', '6.6.6.6, 198.51.100.3, 10.1.2.3', '198.51.100.3'],
+      // the proxy's own request, with no header: the proxy
+      ['10.0.0.9', undefined, '10.0.0.9'],
+    ];
+    for (const [peer, xff, seen] of cases) expect(await seenAs(srv.app, peer, xff), `${peer} ${xff}`).toBe(seen);
+
+    // a server that names no proxy believes no header, the proxy's either
+    const plain = await watchedApp({ store: srv.store, now, operatorSecret: 'op-secret' });
+    try {
+      expect(await seenAs(plain, '10.0.0.9', '198.51.100.1')).toBe('10.0.0.9');
+    } finally {
+      await plain.close();
+    }
+    // still serving
+    expect((await srv.post('/api/admin/check', { secret: 'op-secret' })).json).toEqual({ ok: true });
+  });
+});
