@@ -8,9 +8,8 @@ import { guarded } from '../ui/guard';
 import { registerActions } from '../ui/actions';
 import { ITEM_CFG, ITEM_NAME } from '../bag/registry';
 import { vkLoseExitCity } from '../battle/flow/settle';
-import { clearViewFlags } from '../battle/flow/engine-call';
+import { engineFightEnd } from '../battle/flow/engine-call';
 import { getStamina, staminaEnter } from '../battle/flow/stamina';
-import { hbUpdateFightPill } from '../battle/view/pill';
 import { copyStage, type CopyMonster } from './copycatalogue';
 import { BOSS_LOSE_MSG, copyLoseToCity, pendingStage, setCopyLoseToCity, startCopyBattle } from './copybattle';
 import { copyStageCost } from './copycost';
@@ -92,7 +91,10 @@ export function showResult(r: CopyResult): void {
   el.classList.add('show');
 }
 
+/** The copies page in front: a copy's settlement leaves its field in the battle view under the
+ *  result panel, so the fight's view is closed first, through its flags, as no rerun follows. */
 function showCopyPage(): void {
+  guarded('hbFightEnd', () => engineFightEnd());
   CopyState.curRegion = Number.isInteger(CopyState.curRegion) ? CopyState.curRegion : 0;
   game.currentView = '城内';
   guarded('openCopyPage', () => openCopyPage());
@@ -149,9 +151,6 @@ export function stopCopyRepeat(): void {
   const stop = byId('copy-repeat-stop');
   if (stop) stop.style.display = 'none';
   hidePanel();
-  guarded('clearViewFlags', () => clearViewFlags());
-  byId('hb-view')?.classList.remove('show', 'hb-silent');
-  guarded('hbUpdateFightPill', () => hbUpdateFightPill());
   showCopyPage();
   guarded('saveGame', () => saveGame());
   log('⏹ 已停止连刷', 'system');

@@ -1,7 +1,8 @@
 // Challenge modes: the pages and restores the shell calls, the kinds of challenge record, the
 // faction chain and the rarity gates of the top content.
 import { game } from '../core/state';
-import { readyStage } from '../battle/flow/waves';
+import { loadStage, readyStage } from '../battle/flow/waves';
+import { hbBattleSilent } from '../battle/view/policy';
 import { paintAutoBtn } from '../battle/flow/start';
 import { vkLoseExitCity } from '../battle/flow/settle';
 import { engineFightEnd } from '../battle/flow/engine-call';
@@ -53,9 +54,11 @@ export function challengeKind(rec: ChallengeBattle): ChallengeKind {
 
 export const CHALLENGE_LOST_MSG = '💀 挑战失败，已返回城内';
 
-/** Puts the main line back after a challenge fight: its stage waits at its first wave with
- *  auto-battle off, a siege dropped at the start stays dropped; then the player goes to `view`,
- *  or out to the city through the defeat exit. */
+/** Puts the main line back after a challenge fight with auto-battle off, a siege dropped at the
+ *  start staying dropped; then the player goes to `view`, the challenge's battle view closed,
+ *  and the stage fights its first wave unseen behind the page (the switch off only stops the
+ *  fights that follow by themselves). A defeat leaves for the city instead, where the stage
+ *  waits for the player's start as after any defeat exit. */
 function restoreChallenge(view: string, toCity: boolean): void {
   game.challengeRewardPending = false;
   const cb = game.challengeBattle;
@@ -65,10 +68,9 @@ function restoreChallenge(view: string, toCity: boolean): void {
   game.challengeBattle = null;
   game.autoBattle = false;
   guarded('paintAutoBtn', () => paintAutoBtn());
-  // Auto-battle is off: the stage's first wave is built and waits for the player's start.
-  guarded('readyStage', () => readyStage());
-  guarded('renderAll', () => renderAll());
   if (toCity) {
+    guarded('readyStage', () => readyStage());
+    guarded('renderAll', () => renderAll());
     vkLoseExitCity(CHALLENGE_LOST_MSG);
     return;
   }
@@ -76,6 +78,10 @@ function restoreChallenge(view: string, toCity: boolean): void {
   // The screen comes back on the faction of the group just fought.
   if (view === '挑战') setChallengeFaction(cb.factionId);
   switchView(view);
+  // Started once the player stands on the page, so the fight is the main line's, unseen.
+  guarded('hbBattleSilent', () => hbBattleSilent());
+  guarded('loadStage', () => loadStage());
+  guarded('renderAll', () => renderAll());
 }
 
 export const restoreFromWorldBoss = (toCity = false): void => restoreChallenge('世界BOSS', toCity);

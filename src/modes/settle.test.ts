@@ -250,3 +250,24 @@ describe('a lost record: restored first, the dialog over the screen reached, not
     expect(game.failStreak?.[key]).toBe(1);
   });
 });
+
+describe('the main line after a challenge-family fight', () => {
+  const tower = (): ChallengeBattle => ({ isTower: true, towerFloor: 2, name: '第2层', factionName: '通天塔', savedChapter: 4, savedStage: 7, savedWave: 1 });
+  test.each<[string, () => ChallengeBattle, () => void, string, boolean]>([
+    ['a won faction group, claimed', () => faction('shu', 4), () => (won(), onConfirmYes()), '挑战', true],
+    ['a won tower floor', tower, won, '通天塔', true],
+    ['a lost tower floor', tower, lost, '通天塔', true],
+    ['a lost faction group: out to the city, where the stage waits', () => faction('shu', 4), lost, '城内', false],
+  ])('%s', (_what, rec, settle, view, fights) => {
+    // What the player stands on as each main-line fight starts.
+    const starts: [string, string][] = [];
+    fakeEngine({ run: (req) => (starts.push([String(req.title), String(game.currentView)]), 'hb') });
+    game.autoBattle = true;
+    game.currentView = '战斗';
+    game.challengeBattle = rec();
+    settle();
+    expect([game.challengeBattle, game.autoBattle, game.currentView, game.currentWave]).toEqual([null, false, view, 0]);
+    // The stage's first wave fights at once behind the page, auto-battle off or not.
+    expect(starts).toEqual(fights ? [[expect.stringMatching(/第8关·第1\/3波$/), view]] : []);
+  });
+});

@@ -29,7 +29,7 @@ import { assignEnemyRows, clearAllBattles, paintAutoBtn, startAutoBattle } from 
 import { stopFight } from '../battle/flow/ticket';
 import { readyStage } from '../battle/flow/waves';
 import { engineFightEnd } from '../battle/flow/engine-call';
-import { hbBattleShow } from '../battle/view/policy';
+import { hbBattleShow, hbBattleSilent } from '../battle/view/policy';
 import { hbRollBgPick } from '../battle/view/art/backgrounds';
 import type { BattleModeRecord } from '../records/modebattle';
 import type { SkillRecord } from '../records/hero';
@@ -273,7 +273,8 @@ export const chibiRetreat = (): void => retreat(CHIBI);
 export const spRetreat = (): void => retreat(JIANGE);
 
 /** Ends the run: the wave fight is stopped, the main line is put back and its stage reloaded from
- *  its first wave, and the mode's screen opens again on the new best wave. */
+ *  its first wave (fighting on unseen when auto-battle was on), and the mode's screen opens again
+ *  on the new best wave, in front. */
 function restore(m: ModeSpec): void {
   const rec = recOf(m);
   if (!rec) return;
@@ -290,8 +291,13 @@ function restore(m: ModeSpec): void {
   backLabel(false);
   guarded('readyStage', () => readyStage());
   guarded('paintAutoBtn', () => paintAutoBtn());
-  if (game.autoBattle) guarded('startAutoBattle', () => startAutoBattle());
-  else guarded('hbFightEnd', () => engineFightEnd());
+  // The run's battle view closes through its flags before the main line starts again, so a
+  // retreat tapped on the field leaves the player on the mode's page with the main line unseen.
+  guarded('hbFightEnd', () => engineFightEnd());
+  if (game.autoBattle) {
+    guarded('hbBattleSilent', () => hbBattleSilent());
+    guarded('startAutoBattle', () => startAutoBattle());
+  }
   guarded('renderAll', () => renderAll());
   closeOverlay(m);
   open(m);

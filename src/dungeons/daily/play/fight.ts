@@ -20,7 +20,7 @@ import { hbBattleShow, hbEnterBattleView } from '../../../battle/view/policy';
 import { setHbKeepView } from '../../../battle/engine/flags';
 import { clearAllBattles, fieldModeFoes, hbTakeoverNow } from '../../../battle/flow/start';
 import { resumeMainLine } from '../../../battle/flow/resume';
-import { clearViewFlags, engineState } from '../../../battle/flow/engine-call';
+import { engineFightEnd, engineState } from '../../../battle/flow/engine-call';
 import { stopFight } from '../../../battle/flow/ticket';
 import { registerMode } from '../../../core/modes';
 import { stopWatch, watchFight } from '../../../battle/flow/watch';
@@ -156,12 +156,11 @@ export function ddFinishFight(win: boolean): boolean {
   try {
     guarded('splitBattleMerit', () => splitBattleMerit());
     const d = ddDungeonByKey(rec.key);
+    // Off the battle view through its flags and the view switcher, so the panel shown below is
+    // in front and the main line resumed behind it starts unseen.
+    guarded('hbFightEnd', () => engineFightEnd());
     backToCampaign(rec);
     if (!d) return false;
-    guarded('hide battle view', () => {
-      $('hb-view')?.classList.remove('show', 'hb-silent');
-      clearViewFlags();
-    });
     const label = '日常副本·' + d.name;
     if (!win) {
       staminaSettle(rec.ticket, false, label);
