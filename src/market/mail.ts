@@ -8,7 +8,6 @@ import { toast } from '../core/toast';
 import { renderAll } from '../core/view';
 import { saveGame } from '../core/nav';
 import { now } from '../platform/clock';
-import { kvGet, kvSet } from '../platform/kv';
 import { random } from '../platform/random';
 import { guarded } from '../ui/guard';
 import { startOlPost, _olErr, type ApiReply } from '../online/request';
@@ -22,8 +21,8 @@ import { checkTradeItem, type TradeItem } from '../protocol/tradeitem';
 import { mkGrantEquip, mkGrantHero, mkGrantItem, mkGrantPoints } from './grant';
 import { mkHero, MK_HEROES } from './banner';
 import { mkRenderP2PInbox } from './p2p';
-import { marketTab, mkLoadTab, mkPollNotify, mkState } from './open';
-import { mkClaimGranted, mkMarkClaim } from './claimmarks';
+import { MARKET_ID, marketTab, mkLoadTab, mkPollNotify, mkState } from './open';
+import { claimAccount, dropKeptClaims, keepClaims, keptClaims, mkClaimGranted, mkMarkClaim, ownClaim } from './claimmarks';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -33,6 +32,7 @@ const whole1 = (v: unknown): number => {
   return Number.isFinite(n) && n >= 1 ? n : 1;
 };
 const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
+const marketShown = (): boolean => typeof document !== 'undefined' && !!document.getElementById(MARKET_ID)?.classList.contains('show');
 
 /** The remaining time of a parcel, against the device clock. */
 export function mkMailRemain(expireAt: unknown): string {
@@ -114,6 +114,8 @@ function tradeRow(p: Rec): Markup {
 
 /** Draws the post station into the market body. */
 export function marketRenderMail(box: HTMLElement): void {
+  // A claim whose answer was lost is no longer listed: it goes again by itself.
+  guarded('mkResendClaims', () => mkResendClaims());
   mkLoadTab(box, '/api/mailbox/list', (r) => {
     const mb = isRec(r.mailbox) ? r.mailbox : {};
     const gift = listOf(mb.gift);
@@ -218,74 +220,64 @@ function grantParcel(r: ApiReply, q: number, done: (g: Granted) => void): void {
   done({ ok: false, why: '未知包裹' });
 }
 
-// The device's claim ids by parcel, kept until a save holds the grant's mark: a claim whose
-// answer was lost is sent again under its id, and the server hands the same content back.
-const CLAIMS_KEY = 'mk_claim_ids';
-function claimIds(): Record<string, string> {
-  try {
-    const v: unknown = JSON.parse(kvGet(CLAIMS_KEY) ?? '{}');
-    return v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === 'string')) : {};
-  } catch {
-    return {};
-  }
-}
-function keepClaimIds(ids: Record<string, string>): void {
-  guarded('mkClaimIds', () => kvSet(CLAIMS_KEY, JSON.stringify(ids)));
-}
-function claimIdOf(mid: string): string {
-  const ids = claimIds();
+function claimIdOf(mid: string, box: 'gift' | 'equip'): string {
+  const ids = keptClaims();
   const had = ids[mid];
-  if (had) return had;
+  if (had && ownClaim(had)) return had.id;
   const id = 'c' + now().toString(36) + Math.floor(random() * 2 ** 40).toString(36);
-  keepClaimIds({ ...ids, [mid]: id });
+  keepClaims({ ...ids, [mid]: { id, box, acct: claimAccount() } });
   return id;
-}
-function dropClaimIds(mids: readonly string[]): void {
-  const ids = claimIds();
-  if (!mids.some((m) => m in ids)) return;
-  for (const m of mids) delete ids[m];
-  keepClaimIds(ids);
 }
 /** Drops the kept ids whose grant the game marks, once a save holding those marks has landed: until
  *  then a repeat is answered from the mark, and a game lost before its save still has the id to
  *  claim with again. */
 function dropGrantedIdsWhenSaved(): void {
-  const granted = Object.entries(claimIds()).filter(([, id]) => mkClaimGranted(id)).map(([mid]) => mid);
+  const granted = Object.entries(keptClaims()).filter(([, c]) => ownClaim(c) && mkClaimGranted(c.id)).map(([mid]) => mid);
   if (!granted.length) return;
   // Only an account game reaches the post station; without its save there is nothing to wait for.
-  if (game.saveMode !== 'online') return dropClaimIds(granted);
-  startOlSaveNow(true, 0, { done: (ok) => ok && dropClaimIds(granted) });
+  if (game.saveMode !== 'online') return dropKeptClaims(granted);
+  startOlSaveNow(true, 0, { done: (ok) => ok && dropKeptClaims(granted) });
 }
-const lostAnswer = (r: ApiReply): boolean => r.err === 'timeout' || r.err === 'network' || str(r.err).startsWith('http_');
+// The claim may have been released with its answer lost, or not read at all (busy): either way the id is still the one to claim with.
+const keepsId = (r: ApiReply): boolean => r.err === 'timeout' || r.err === 'network' || r.err === 'busy' || str(r.err).startsWith('http_');
 
 /** Parcels whose claim waits for its answer or its grant: another tap on one does nothing. */
 const claiming = new Set<string>();
 
-/** Claims a parcel: the server releases it once, then its content is granted here once. */
-export function mkClaim(mid: string, box: 'gift' | 'equip' = 'equip'): void {
+/** Sends again the account's kept claims whose grant the game has no mark of (their answer was
+ *  lost, or their grant with a game never saved): the server answers each with its content once
+ *  more, granted here once. Those marked wait for a save to drop them. */
+export function mkResendClaims(): void {
+  if (!_olTok() || game.saveMode !== 'online') return;
+  for (const [mid, c] of Object.entries(keptClaims())) if (ownClaim(c) && !mkClaimGranted(c.id)) mkClaim(mid, c.box, true);
+}
+
+/** Claims a parcel: the server releases it once, then its content is granted here once. `resent`
+ *  is a kept claim sent again by itself: its failure says nothing, its grant says what came. */
+export function mkClaim(mid: string, box: 'gift' | 'equip' = 'equip', resent = false): void {
   const tok = _olTok();
   if (!tok || claiming.has(mid)) return;
   claiming.add(mid);
-  const claimId = claimIdOf(mid);
+  const claimId = claimIdOf(mid, box);
   startOlPost('/api/mailbox/claim', { token: tok, mid, box, claimId }, (r) => {
     if (!r.ok) {
       claiming.delete(mid);
       // Refused: the id has done its work. A lost answer keeps it for the next try.
-      if (!lostAnswer(r)) dropClaimIds([mid]);
-      toast(_olErr(r));
+      if (!keepsId(r)) dropKeptClaims([mid]);
+      if (!resent) toast(_olErr(r));
       return;
     }
     const q = whole1(r.qty);
     const name = str(r.name) || mkMailName(r);
     const redraw = (): void => {
-      if (mkState.tab === 'mail') guarded('marketTab', () => marketTab('mail'));
+      if (mkState.tab === 'mail' && marketShown()) guarded('marketTab', () => marketTab('mail'));
       guarded('mkPollNotify', () => mkPollNotify());
     };
     // The content again, of a claim this game granted already: nothing more comes of it.
     if (r.dup === true && mkClaimGranted(claimId)) {
       claiming.delete(mid);
       dropGrantedIdsWhenSaved();
-      toast('✅ 已提取：' + name);
+      if (!resent) toast('✅ 已提取：' + name);
       return redraw();
     }
     const finish = (g: Granted): void => {

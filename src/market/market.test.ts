@@ -4,7 +4,7 @@
 // answer was lost.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
-import { kvGet, MemoryKv, useKv } from '../platform/kv';
+import { kvGet, kvSet, MemoryKv, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { bindActions } from '../ui/actions';
 import { swapPortForTest } from '../shell/testports';
@@ -17,7 +17,7 @@ import { _resetSyncForTest } from '../online/sync';
 import { freshBag, ITEM_PAGE, type BagEntry } from '../bag/state';
 import { openAccount, post, useServer, waitFor } from '../online/testaccount';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
-import { closeMarket, mkPollNotify, mkState, openMarket } from './open';
+import { closeMarket, marketTab, mkPollNotify, mkResendKeptClaims, mkState, openMarket } from './open';
 import { registerMarketScreen } from './screen';
 import { mkMailIcon, mkMailRemain } from './mail';
 import { mkCdText, mkMineTickStop, mkRemain, mkTipShow } from './trade';
@@ -235,7 +235,7 @@ describe('the post station', () => {
     expect(ids).toHaveLength(2);
     expect(ids[1]).toBe(ids[0]);
     // Granted and saved: a later claim is another claim, and the server says it is taken.
-    await waitFor(() => !(mid in (JSON.parse(kvGet('mk_claim_ids') ?? '{}') as Record<string, string>)), clock);
+    await waitFor(() => !(mid in (JSON.parse(kvGet('mk_claim_ids') ?? '{}') as Record<string, unknown>)), clock);
     tap();
     await waitFor(() => lastToast() === '该交易已处理');
     expect(sentTo('/api/mailbox/claim')[2]!.claimId).not.toBe(ids[0]);
@@ -263,7 +263,7 @@ describe('the post station', () => {
 describe('a parcel claimed twice', () => {
   const bagOf = (tid: string) => (game.bag!.items as BagEntry[]).filter((e) => e.tid === tid);
   const heroes = () => game.generals.filter((g) => g.baseId === 'guanyu' || g.id === 'guanyu').length;
-  const keptIds = () => JSON.parse(kvGet('mk_claim_ids') ?? '{}') as Record<string, string>;
+  const keptIds = () => JSON.parse(kvGet('mk_claim_ids') ?? '{}') as Record<string, { id: string; box: string; acct: string }>;
   const tap = (mid: string) => {
     $('#market-body')!.insertAdjacentHTML('beforeend', `<button id="c3" data-act="mkClaim" data-mid="${mid}" data-box="gift"></button>`);
     $('#c3')!.click();
@@ -311,13 +311,13 @@ describe('a parcel claimed twice', () => {
       srv.faults.set('/api/save', { hold: true, once: true });
       tap(hero);
       await waitFor(() => lastToast() === '✅ 已提取：关羽' && hitsOf('/api/save') === 1);
-      const claimId = keptIds()[hero]!;
+      const claimId = keptIds()[hero]!.id;
       expect(claimId).toBeTruthy();
       tap(hero);
       await waitFor(() => hitsOf('/api/mailbox/claim') === 2 && toasts.length === 2);
       expect(sentTo('/api/mailbox/claim').map((b) => b.claimId)).toEqual([claimId, claimId]);
       expect(heroes()).toBe(had + 1);
-      expect(keptIds()[hero]).toBe(claimId);
+      expect(keptIds()[hero]!.id).toBe(claimId);
       srv.release();
       await waitFor(() => !(hero in keptIds()));
       expect(JSON.parse((await srv.store.loadSave(acct.accountId)).data!).mkClaimsGranted).toContain(claimId);
@@ -337,6 +337,73 @@ describe('a parcel claimed twice', () => {
       await waitFor(() => toasts.filter((t) => t === '✅ 已提取：测试宝箱 ×3').length === 2);
       expect(bagOf('mk_test_box')).toEqual([expect.objectContaining({ stack: 3 })]);
       await waitFor(() => !(box in keptIds()));
+    } finally {
+      swapPortForTest(accountPorts, ports);
+      _resetSyncForTest();
+    }
+  });
+});
+
+describe('a claim whose answer was lost', () => {
+  const bagOf = (tid: string) => (game.bag!.items as BagEntry[]).filter((e) => e.tid === tid);
+  const heroes = () => game.generals.filter((g) => g.baseId === 'guanyu' || g.id === 'guanyu').length;
+  const keptIds = () => JSON.parse(kvGet('mk_claim_ids') ?? '{}') as Record<string, { id: string }>;
+  const claimsOf = (mid: string) => sentTo('/api/mailbox/claim').filter((b) => b.mid === mid);
+  const tap = (mid: string) => {
+    $('#market-body')!.insertAdjacentHTML('beforeend', `<button id="c4" data-act="mkClaim" data-mid="${mid}" data-box="gift"></button>`);
+    $('#c4')!.click();
+    $('#c4')!.remove();
+  };
+
+  test('goes again by itself when the station is read and when an account game starts, and grants once; another account\'s kept claim stays unsent', async () => {
+    const acct = await enterAccount();
+    _resetSyncForTest();
+    const ports = accountPorts.get();
+    swapPortForTest(accountPorts, { ...ports, collectSave: () => ({ mkClaimsGranted: game.mkClaimsGranted }) });
+    try {
+      const box = await srv.store.market.send(acct.accountId, { box: 'gift', kind: 'item', name: '测试宝箱', qty: 3, origin: 'mail', payload: { tid: 'mk_test_box', name: '测试宝箱' } }, Date.now());
+      const hero = await srv.store.market.send(acct.accountId, { box: 'gift', kind: 'hero', name: '关羽', qty: 1, origin: 'mail', payload: { heroId: 'guanyu' } }, Date.now());
+      const other = 'm' + 'f'.repeat(24);
+      kvSet('mk_claim_ids', JSON.stringify({ [other]: { id: 'c_other_0001', box: 'gift', acct: 'someone_else' } }));
+      openMarket('mail');
+      await waitFor(() => text('#market-body').includes('关羽'));
+
+      // Released by the server, its answer lost: the station no longer lists it, nothing is in the bag.
+      srv.faults.set('/api/mailbox/claim', { dropReply: true, once: true });
+      tap(box);
+      await waitFor(() => claimsOf(box).length === 1 && toasts.length > 0);
+      expect(bagOf('mk_test_box')).toEqual([]);
+      // The station read again sends the kept claim under its id, and the content comes once.
+      marketTab('mail');
+      await waitFor(() => lastToast() === '✅ 已提取：测试宝箱 ×3');
+      const first = claimsOf(box)[0]!.claimId;
+      expect(claimsOf(box).map((b) => b.claimId)).toEqual([first, first]);
+      await waitFor(() => !(box in keptIds()));
+      marketTab('mail');
+      await waitFor(() => text('#market-body').includes('关羽') && !text('#market-body').includes('测试宝箱'));
+      await settle();
+      expect(claimsOf(box)).toHaveLength(2);
+      expect(bagOf('mk_test_box')).toEqual([expect.objectContaining({ stack: 3 })]);
+
+      // Lost again, then the page goes: the account game that starts from the save sends it, once however often asked.
+      srv.faults.set('/api/mailbox/claim', { dropReply: true, once: true });
+      tap(hero);
+      await waitFor(() => claimsOf(hero).length === 1);
+      await settle();
+      closeMarket();
+      setGame(freshGameState());
+      game.bag = freshBag();
+      game.saveMode = 'online';
+      const had = heroes();
+      mkResendKeptClaims();
+      mkResendKeptClaims();
+      await waitFor(() => heroes() === had + 1);
+      await waitFor(() => !(hero in keptIds()));
+      await settle();
+      expect(claimsOf(hero)).toHaveLength(2);
+      expect(heroes()).toBe(had + 1);
+      expect(claimsOf(other)).toEqual([]);
+      expect(keptIds()[other]?.id).toBe('c_other_0001');
     } finally {
       swapPortForTest(accountPorts, ports);
       _resetSyncForTest();

@@ -10,6 +10,7 @@ import { assertOnline } from '../online/account';
 import { navCloseOthers } from '../online/nav';
 import { startOlPost, _olErr, type ApiReply } from '../online/request';
 import { _olTok } from '../online/session';
+import { settleKeptClaims } from './claimmarks';
 
 export const MARKET_ID = 'market-overlay';
 export type MarketTab = 'mail' | 'trade' | 'id' | 'friend';
@@ -21,6 +22,8 @@ export interface MarketScreen {
   tab(tab: MarketTab): void;
   /** Hides what floats over the page (the trade tooltip). */
   closing(): void;
+  /** Sends again the kept claims whose answer never came. */
+  resendClaims(): void;
 }
 
 let screen: MarketScreen | null = null;
@@ -66,6 +69,17 @@ export function openMarket(tab?: unknown): void {
       console.warn('[openMarket]', e);
       toast('⚠️ 坊市加载失败，请稍后重试');
     },
+  );
+}
+
+/** At the start of an account game, its save just loaded: the claims the device still keeps whose
+ *  grant that save lacks (their answer was lost, or the save after their grant) go again, the
+ *  market's code loaded for them only when there are any. */
+export function mkResendKeptClaims(): void {
+  if (game?.saveMode !== 'online' || !_olTok() || !settleKeptClaims()) return;
+  loadPanel(MARKET_ID).then(
+    () => guarded('mkResendClaims', () => screen?.resendClaims()),
+    (e: unknown) => console.warn('[mkResendKeptClaims]', e),
   );
 }
 

@@ -9,7 +9,7 @@ import { game } from '../core/state';
 import { assertOnline } from '../online/account';
 import { vkRefreshPrestige } from '../online/ledger';
 import { MARKET_ID, closeMarket, marketTab, mkPending, mkPollNotify, mkRefreshNavDot, mkState, setMarketScreen, type MarketTab } from './open';
-import { marketRenderMail, mkClaim } from './mail';
+import { marketRenderMail, mkClaim, mkResendClaims } from './mail';
 import { mkBid, mkBuy, mkCancel, mkCatPick, mkMineTickStop, mkTipHide, tradeRefresh } from './trade';
 import { mkPutChip, mkPutFold, mkPutGo, mkPutSetMode } from './put';
 import { marketRenderFriend, marketRenderId, registerSocialActions } from './social';
@@ -79,7 +79,7 @@ function lightNav(): void {
 const gidOf = (el: HTMLElement): string => el.dataset.gid ?? '';
 
 export function registerMarketScreen(): void {
-  setMarketScreen({ open, tab: selectTab, closing: () => mkTipHide() });
+  setMarketScreen({ open, tab: selectTab, closing: () => mkTipHide(), resendClaims: () => mkResendClaims() });
   registerSocialActions();
   registerActions({
     mkClose: () => closeMarket(),

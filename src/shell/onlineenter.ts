@@ -23,6 +23,7 @@ import { vkApplyJade, vkApplyPrestige, vkPgForget, vkPgInit } from '../online/le
 import type { ApiReply } from '../online/request';
 import type { AccountRecord } from '../online/session';
 import { applyVipUntil, onlineStartTimers, startOlSaveNow } from '../online/sync';
+import { mkResendKeptClaims } from '../market/open';
 import { vipmApply, vkSvrSync } from '../vip/vip';
 import { initGame } from './init';
 import { scheduleForceRenameCheck } from './lord';
@@ -157,6 +158,8 @@ export function onlineEnterGame(r: ApiReply, acct: AccountRecord): boolean {
     guarded('vkCfgPull', () => vkCfgPull(true));
     toast('🌐 已进入账号模式（自动保存已开启）');
     startOlSaveNow(true);
+    // A parcel claimed before and never granted (its answer lost) comes into this game now.
+    guarded('mkResendKeptClaims', () => mkResendKeptClaims());
     guarded('vkSvrSync', () => vkSvrSync(r.svrNow));
     if (r.vip) guarded('vipmApply', () => vipmApply(r.vip));
     applyVipUntil(r.vipUntil, false);
