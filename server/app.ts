@@ -28,6 +28,12 @@ import { checkTimeZone, DEFAULT_TIME_ZONE } from './vipstore';
 import type { Store } from './store';
 import { BUSY_RETRY_MS, faultRetryMs } from './storefault';
 import { REFUSAL_SCHEMA } from './replies';
+import { LogSink } from './logsink';
+
+/** Where the log's lines go: each line whole, and the write never waits. */
+export interface LogStream {
+  write(line: string): unknown;
+}
 
 export interface AppOptions {
   store: Store;
@@ -37,7 +43,8 @@ export interface AppOptions {
   tokenTtlMs?: number;
   lockAfterFails?: number;
   lockMs?: number;
-  logger?: boolean;
+  /** Logs each request at info: to stdout through a LogSink (true), or to the stream given. */
+  logger?: boolean | LogStream;
   /** The account saves' line (how many at once, waiting, and for how long); past it a save is given a ticket to come back with. */
   saveLine?: SaveLine;
   /** Threads that read account saves off the request thread; from the core count unless set. */
@@ -60,7 +67,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const baseLimits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const timeZone = checkTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
 
-  const app = baseApp(opts.logger === true, opts.trustProxy);
+  const app = baseApp(opts.logger === true ? new LogSink() : opts.logger || null, opts.trustProxy);
   const { limited, within, who } = await installGuards(app, store, now, baseLimits);
 
   /** Every server-held balance with its sequence, as the save replies carry them. */
@@ -103,11 +110,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 const REQUEST_MS = 60_000;
 
 /** Fastify with the house's parsing, cross-origin answers, closing answer and error replies. */
-function baseApp(logger: boolean, trustProxy: string[] | undefined): FastifyInstance {
+function baseApp(log: LogStream | null, trustProxy: string[] | undefined): FastifyInstance {
   const app = Fastify({
     // Behind a named proxy every player has its address: the client is the last hop it did not add.
     ...(trustProxy?.length ? { trustProxy } : {}),
-    logger: logger ? { level: 'info' } : false,
+    // never the logger's own stdout, whose write on a full disk retries on this thread for ever
+    logger: log ? { level: 'info', stream: log } : false,
     bodyLimit: 64 * 1024,
     // Wrong types are refused, not coerced ("10" is not an amount); unknown fields are dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },

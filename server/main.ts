@@ -11,6 +11,8 @@ import { DEFAULT_TIME_ZONE } from './vipstore';
 import { runAdmin } from './admin';
 import { openStore } from './store';
 import { trustedProxies } from './proxy';
+import { storeFaults } from './storefault';
+import { LogSink } from './logsink';
 
 const DEFAULT_DB = fileURLToPath(new URL('./data/halvren.sqlite', import.meta.url));
 
@@ -59,7 +61,14 @@ async function main(args: string[]): Promise<void> {
   }
   // The operator routes exist only with a secret of the operator's own choosing.
   const operatorSecret = process.env.HALVREN_OPERATOR_SECRET || undefined;
-  const app = await buildApp({ store, logger: true, timeZone: timeZone(), operatorSecret, saveThreads: saveThreads(), trustProxy });
+  // The log never holds a request up: a line it cannot write is dropped and counted (logsink.ts).
+  const log = new LogSink();
+  // A stdout or stderr on a full disk fails a write with an error event: heard here, or a stray
+  // line would end the process. (What the server itself writes goes through the log above.)
+  for (const s of [process.stdout, process.stderr]) s.on('error', () => {});
+  const app = await buildApp({ store, logger: log, timeZone: timeZone(), operatorSecret, saveThreads: saveThreads(), trustProxy });
+  // The store's fault lines go the same way, not to a stderr that may block as the disk fills.
+  storeFaults.writeTo((line) => app.log.warn(line));
   const stop = async () => {
     await app.close();
     await store.close();
@@ -67,7 +76,7 @@ async function main(args: string[]): Promise<void> {
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
   await app.listen({ host: '127.0.0.1', port: portArg(args) });
-  console.log(`[server] listening on ${app.listeningOrigin} (${store.dialect})`);
+  log.write(`[server] listening on ${app.listeningOrigin} (${store.dialect})\n`);
 }
 
 main(process.argv.slice(2)).catch((e: unknown) => {
