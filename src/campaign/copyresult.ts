@@ -3,6 +3,7 @@
 import { game } from '../core/state';
 import { log } from '../core/log';
 import { saveGame } from '../core/nav';
+import { switchView } from '../core/view';
 import { elementFrom, html, joinMarkup, setHTML, type Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { registerActions } from '../ui/actions';
@@ -91,10 +92,12 @@ export function showResult(r: CopyResult): void {
   el.classList.add('show');
 }
 
-/** The copies page in front: a copy's settlement leaves its field in the battle view under the
- *  result panel, so the fight's view is closed first, through its flags, as no rerun follows. */
+/** The copies page in front, over the city its back leads to: a copy's settlement leaves its
+ *  field in the battle view under the result panel, so the fight's view is closed first, through
+ *  its flags, as no rerun follows, and the city is shown through the view switcher. */
 function showCopyPage(): void {
   guarded('hbFightEnd', () => engineFightEnd());
+  guarded('switchView', () => switchView('城内'));
   CopyState.curRegion = Number.isInteger(CopyState.curRegion) ? CopyState.curRegion : 0;
   game.currentView = '城内';
   guarded('openCopyPage', () => openCopyPage());
