@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { continuePlanted, continueSlot, expect, game, newGameClocked, openClocked, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, game, holdLongPlayLineup, inFront, newGameClocked, openClocked, saved, shot, test } from './fixtures';
 
 /** From the city, the copy page on the smelter's tab; its stage cells. */
 async function openSmelter(page: Page): Promise<Locator> {
@@ -8,12 +8,12 @@ async function openSmelter(page: Page): Promise<Locator> {
   return page.locator('#copyStageGrid .copy-cell');
 }
 
-/** A lord past chapter 10 as long play leaves him, strong enough for the first ladder stage, sent
+/** A lineup past chapter 10 as long play leaves it, strong enough for the first ladder stage, sent
  *  into it from the copy page. The save as it stood before the fight, and the stage cells. */
 async function fightFirstSmelterStage(page: Page): Promise<{ before: any; cells: Locator }> {
   await newGameClocked(page, '张文远');
   await continuePlanted(page, (s) => {
-    Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 10, rebirth: 5, baseAtk: 60000, baseDef: 30000, baseHp: 3000000 });
+    holdLongPlayLineup(s);
     s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 10);
   });
   const before = await saved(page);
@@ -23,7 +23,7 @@ async function fightFirstSmelterStage(page: Page): Promise<{ before: any; cells:
   return { before, cells };
 }
 
-test('a copy fight: the first smelter stage is fought and won, the result panel lists the loot, the bag holds it, and a reload keeps the loot and the star', async ({ page, errors }) => {
+test('a copy fight: the first smelter stage is fought and won, the result panel lists the loot, the bag holds it, 确 认 puts the copies page in front, and a reload keeps the loot and the star', async ({ page, errors }) => {
   const { before, cells } = await fightFirstSmelterStage(page);
   await expect(page.locator('#copy-overlay')).toBeHidden();
   // The fight the player started shows at once, over no city.
@@ -57,6 +57,15 @@ test('a copy fight: the first smelter stage is fought and won, the result panel 
   await expect(panel).toBeHidden();
   await expect(page.locator('#copy-overlay')).toBeVisible();
   await expect(cells.nth(0).locator('.copy-stars')).toHaveText('★☆☆');
+  // The copies page is what the player meets, its back on top: the dead field's view is closed,
+  // and the main line waits as the copy left it.
+  await expect(page.locator('#hb-view')).toBeHidden();
+  await expect(page.locator('#hb-fight-pill')).toBeHidden();
+  expect(await inFront(page.locator('#copyBack'))).toBe(true);
+  await shot(page, 'copy-after');
+  await page.locator('#copyBack').click();
+  await expect(page.locator('#copy-overlay')).toBeHidden();
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
 
   await openClocked(page);
   await continueSlot(page);

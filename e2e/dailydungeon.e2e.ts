@@ -1,17 +1,16 @@
 // The daily dungeons from a new game's city: the 📅 button, the list of five, the experience
-// dungeon's page, a won first layer with its result, and the day's tries kept through a reload.
+// dungeon's page, a won first layer with its result, the panel in front afterwards with the main
+// line fighting unseen behind it, and the day's tries kept through a reload.
 import type { Page } from '@playwright/test';
-import { continuePlanted, continueSlot, expect, game, newGameClocked, openClocked, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, game, holdLongPlayLineup, inFront, newGameClocked, openClocked, shot, test } from './fixtures';
 
 const sides = (page: Page): Promise<{ fight: number; running: boolean } | null> => page.evaluate(() => (window as unknown as { __hbSides: () => any }).__hbSides());
 
-test('城内 → 📅 → 经验副本 → 第1层 ⚔ 挑战 → 胜 利 → 确 认: one try used, the main line fighting on as the player left it, kept through a reload', async ({ page, errors }) => {
+test('城内 → 📅 → 经验副本 → 第1层 ⚔ 挑战 → 胜 利 → 确 认: one try used, the panel in front with its back, the main line fighting on unseen as the player left it, kept through a reload', async ({ page, errors }) => {
   test.setTimeout(180_000);
   await newGameClocked(page, '刘玄德');
-  // The first layer's guards are seasoned generals: the lord is one carried over from long play.
-  await continuePlanted(page, (s) => {
-    Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 20, rebirth: 20, baseAtk: 40_000, baseDef: 8_000, baseHp: 800_000, v7b: [40_000, 8_000, 800_000] });
-  });
+  // The first layer's guards are seasoned generals: a lineup carried over from long play.
+  await continuePlanted(page, holdLongPlayLineup);
   await page.clock.runFor(1000);
 
   await page.click('#city-home-overlay [data-act="openDailyDungeon"]');
@@ -57,6 +56,16 @@ test('城内 → 📅 → 经验副本 → 第1层 ⚔ 挑战 → 胜 利 → �
   await expect.poll(async () => (await sides(page))?.fight ?? 0).toBeGreaterThan(ddFight);
   expect((await sides(page))!.running).toBe(true);
   await expect(page.locator('#btn-auto')).toHaveText('⚔️ 自动');
+  // The panel is what the player meets, its back on top; the main line's fight is behind it.
+  await expect(page.locator('#hb-view')).toHaveClass(/hb-silent/);
+  await expect(page.locator('#hfp-go')).toHaveText('查看 ›');
+  await expect(page.locator('#hb-title')).not.toHaveText(/📅/);
+  const back = panel.locator('.dd-back');
+  expect(await inFront(back)).toBe(true);
+  await shot(page, 'daily-after');
+  await back.click();
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await expect(panel).toBeHidden();
 
   await openClocked(page);
   await continueSlot(page);

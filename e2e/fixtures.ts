@@ -4,6 +4,8 @@ import { localServer, type LocalServer } from './localserver';
 import { decodeStored } from '../src/save/copies';
 import { savedAtOf } from '../src/save/shape';
 import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
+import { EQUIPMENT_TEMPLATE_DATA } from '../src/equipment/templates.data';
+import { EQ_TYPE_TO_SLOT } from '../src/equipment/slots.data';
 
 export { expect } from '@playwright/test';
 export { shot } from './browser';
@@ -142,6 +144,39 @@ export async function continuePlanted(page: Page, edit: (s: any) => void): Promi
 /** A lord as endless play leaves him: strong enough alone for every wave, floor and boss fought. */
 export const MIGHTY_LORD = { level: 150, star: 20, rebirth: 20, baseAtk: 10_000_000, baseDef: 5_000_000, baseHp: 10_000_000, v7b: [10_000_000, 5_000_000, 10_000_000] };
 
+/** Per slot, the first template a player can hold there, as the modes' gate table picks them: its
+ *  type fits the slot, and it is no exclusive, dark-gold or operator-only template. */
+const HOLDABLE = Object.entries(
+  Object.fromEntries(
+    Object.values(EQ_TYPE_TO_SLOT).flatMap((sl) => {
+      const t = EQUIPMENT_TEMPLATE_DATA.find((e) => sl !== 'exclusive' && EQ_TYPE_TO_SLOT[e.type as string] === sl && e.rarity !== 'eqDarkGold' && !e.jd);
+      return t ? [[sl, t] as const] : [];
+    }),
+  ),
+);
+
+/** Nine heroes of the roster beside the lord. */
+const HELD_HEROES = [['guanping', '关平'], ['jiangwei', '姜维'], ['caocao', '曹操'], ['zhangliao', '张辽'], ['yuejin', '乐进'], ['yujin', '于禁'], ['zhanghe', '张郃'], ['xuhuang', '徐晃'], ['xiahoudun', '夏侯惇']] as const;
+
+/**
+ * The top rung of the modes' gate table, as long play leaves a player: the lord and nine heroes
+ * fielded at level 150, star 25, rebirth 60, each in a piece of every slot a template fits
+ * (grade dark gold, level 150, forge 15), made as the game makes an owned piece. Only what a
+ * player can hold: nothing operator-only, no raw stats.
+ */
+export function holdLongPlayLineup(s: any): void {
+  const lord = s.generals.find((g: any) => g.isPlayer);
+  let n = 0;
+  const gear = (): Record<string, unknown> =>
+    Object.fromEntries(HOLDABLE.map(([sl, t]) => [sl, { ...structuredClone(t), id: t.id + '_held' + n++, tid: t.id, level: 150, rarity: 'eqDarkGold', forgeLevel: 15, refinedStats: [] }]));
+  const grow = { level: 150, star: 25, rebirth: 60, exp: 0 };
+  Object.assign(lord, grow, { equipment: gear() });
+  const heroes = HELD_HEROES.map(([id, name]) => ({ ...structuredClone(lord), id, name, isPlayer: false, rarity: 'ss', ...grow, equipment: gear() }));
+  s.generals.push(...heroes);
+  const ids = [lord.id, ...heroes.map((h) => h.id)];
+  s.team = [...ids, ...Array(Math.max(0, (s.team?.length ?? 21) - ids.length)).fill(null)];
+}
+
 /** A save past the chapters that open the world map: the first 15 cleared, the main line on 15-2. */
 export function pastTheMap(s: any): void {
   s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
@@ -263,4 +298,14 @@ export async function logText(page: Page): Promise<string> {
 /** Waits until the game has logged `text`, shown in the dock or waiting for it. */
 export async function expectLogged(page: Page, text: string): Promise<void> {
   await expect.poll(() => logText(page)).toContain(text);
+}
+
+/** What the player meets at the centre of `control`: true when the element on top there is the
+ *  control or inside it, so a page covered by another layer reads false (a visible check does not). */
+export function inFront(control: Locator): Promise<boolean> {
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return r.width > 0 && !!hit && el.contains(hit);
+  });
 }

@@ -1,8 +1,9 @@
 // The endless wave defences on a save planted past the chapters that open them (hours of play):
 // 赤壁 from the world map, three waves won, the retreat from the battle view and its dialog, the
-// main line back on its own wave, and the best wave kept over a reload.
+// main line back on its own wave, and the best wave kept over a reload; the retreat from each
+// run's action bar on the field leaves the mode's page in front, the main line unseen behind it.
 import type { Page } from '@playwright/test';
-import { MIGHTY_LORD, continuePlanted, continueSlot, expect, game, newGameClocked, openClocked, openFromMap, pastTheMap, saved, shot, test } from './fixtures';
+import { MIGHTY_LORD, continuePlanted, continueSlot, expect, game, holdLongPlayLineup, inFront, newGameClocked, openClocked, openFromMap, pastTheMap, pauseClock, saved, shot, test } from './fixtures';
 
 /** A mighty lord past the chapters that open the world map, his game continued. */
 async function continueMighty(page: Page): Promise<void> {
@@ -90,3 +91,49 @@ test('守卫剑阁 from the world map: 出战 opens the first wave in the battle
   await shot(page, 'jiange-fight');
   expect(errors).toEqual([]);
 });
+
+const sides = (page: Page): Promise<{ fight: number; running: boolean } | null> => page.evaluate(() => (window as unknown as { __hbSides: () => any }).__hbSides());
+
+for (const run of [
+  { entry: 'chibi', name: '赤壁', screen: '#chibi-overlay', go: '[data-act="chibiStart"]', bar: '#chibi-actions', title: /🔥 赤壁·第\d+波/ },
+  { entry: 'jiange', name: '剑阁', screen: '#jiange-overlay', go: '[data-act="jiangeStart"]', bar: '#sp-actions', title: /🗡️ 剑阁·第\d+波/ },
+]) {
+  test(`${run.name} from the world map on auto-battle: 🚪 撤退结算 on the field → 确认撤退 → the page in front with its back, the main line fighting on unseen behind it`, async ({ page, errors }) => {
+    test.setTimeout(120_000);
+    await newGameClocked(page, '刘玄德');
+    await continuePlanted(page, (s) => {
+      holdLongPlayLineup(s);
+      pastTheMap(s);
+    });
+    await page.clock.runFor(1000);
+    expect((await game(page)).autoBattle).toBe(true);
+    await openFromMap(page, run.entry);
+    const screen = page.locator(run.screen);
+    await screen.locator(run.go).first().click();
+    await expect(page.locator('#hb-title')).toHaveText(run.title);
+    // From here the page's time moves only as the test moves it: the retreat meets the run's fight.
+    await pauseClock(page);
+    const runFight = (await sides(page))!.fight;
+    await page.locator(run.bar + ' [data-act="waveRetreat"]').click();
+    await expect(page.locator('#cfm-title')).toHaveText('撤退结算');
+    await page.click('#cfm-yes');
+    await expect(screen).toBeVisible();
+    await page.clock.runFor(1_000);
+    const g = await game(page);
+    expect([g.chibiBattle ?? null, g.swordPavilionBattle ?? null, g.autoBattle, g.currentChapter, g.currentStageInChapter]).toEqual([null, null, true, 15, 2]);
+    // The main line fights again, unseen: the pill offers to look, the battle layer is silent.
+    expect((await sides(page))!.fight).toBeGreaterThan(runFight);
+    expect((await sides(page))!.running).toBe(true);
+    await expect(page.locator('#hb-title')).not.toHaveText(run.title);
+    await expect(page.locator('#hb-view')).toHaveClass(/hb-silent/);
+    await expect(page.locator('#hfp-go')).toHaveText('查看 ›');
+    const back = screen.locator('.back-float-btn');
+    await expect(back).toHaveText('返回城外');
+    expect(await inFront(back)).toBe(true);
+    await shot(page, run.entry + '-after-retreat');
+    await back.click();
+    await expect(page.locator('#cmap-overlay')).toBeVisible();
+    await expect(screen).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+}

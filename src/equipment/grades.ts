@@ -233,19 +233,7 @@ export const ATTR_FONT_COLOR: Record<ItemStatKey, string> = {
 
 // ---- slots ----
 
-export const EQ_TYPE_TO_SLOT: Record<string, string> = {
-  武器: 'weapon',
-  盔甲: 'armor',
-  头盔: 'helmet',
-  盾牌: 'shield',
-  鞋子: 'shoes',
-  裤子: 'pants',
-  戒指: 'ring',
-  项链: 'necklace',
-  腰带: 'belt',
-  坐骑: 'mount',
-  专属: 'exclusive',
-};
+export { EQ_TYPE_TO_SLOT } from './slots.data';
 
 export const EQUIP_SLOT_INFO: Record<string, { label: string; icon: string }> = {
   weapon: { label: '武器', icon: '⚔️' },
