@@ -8,6 +8,7 @@ import { createChallengeEnemy } from '../combat/enemies';
 import { calcPower } from '../heroes/power';
 import { CHALLENGE_DATA } from '../combat/challenges.data';
 import { chalNeedPower } from './chalneed';
+import { CHAL_NEED_SHARE } from './chalneed.data';
 import { _dtCfg } from '../dungeons/tuning';
 
 vi.mock('../dungeons/tuning', async (orig) => {
@@ -15,7 +16,7 @@ vi.mock('../dungeons/tuning', async (orig) => {
   return { ...m, _dtCfg: vi.fn(m._dtCfg) };
 });
 
-test('a group needs its foes\' summed power (their gear rolls a little), and pricing it moves no fight draw', () => {
+test('a group needs its foes\' summed power (their gear rolls a little) times its measured share, and pricing it moves no fight draw', () => {
   rig(1);
   const g = CHALLENGE_DATA.shu![0]!;
   const sum = g.heroes.reduce((a, n) => a + calcPower(createChallengeEnemy(n, 'shu', 0), 'heroPanel', 0), 0);
@@ -23,7 +24,9 @@ test('a group needs its foes\' summed power (their gear rolls a little), and pri
   const next = drawsFor(FIGHTS, () => random());
   seedRandom(7);
   const need = chalNeedPower('shu', 0);
-  expect(Math.abs(need - sum) / sum).toBeLessThan(0.02);
+  expect(Math.abs(need - sum * CHAL_NEED_SHARE.shu![0]!) / sum).toBeLessThan(0.02);
+  // every group has its share, in the groups' order
+  expect(Object.fromEntries(Object.entries(CHAL_NEED_SHARE).map(([f, l]) => [f, l.length]))).toEqual(Object.fromEntries(Object.entries(CHALLENGE_DATA).map(([f, l]) => [f, l.length])));
   // priced once: the card does not flicker from one redraw to the next
   expect(chalNeedPower('shu', 0)).toBe(need);
   expect(chalNeedPower('shu', 1)).toBeGreaterThan(0);

@@ -1,18 +1,22 @@
 // The power a faction group's fight asks for. Its foes are the factory's own, made at level 150
 // for the group's place in the chain, and stand well above the chapter that opens the screen:
-// the card and the entry page name their power beside the team's, as a daily dungeon's layer
-// names its gate, so no group opens onto a fight its player cannot win without saying so.
+// the card and the entry page name the power beside the team's, as a daily dungeon's layer names
+// its gate, so no group opens onto a fight its player cannot win without saying so. The power is
+// the foes' own times the group's measured share (chalneed.data.ts): a lineup at the foes' price
+// lost some groups on most seeds, so "✔ 已达成" there promised a win the fight did not give.
 import { timerDraws } from '../platform/random';
 import { fmtNum } from '../core/fmt';
 import { calcPower, teamTotalPower } from '../heroes/power';
 import { createChallengeEnemy, tuningPower } from '../combat/enemies';
 import { getModeDifficultyMult } from '../combat/difficulty';
 import { CHALLENGE_DATA } from '../combat/challenges.data';
+import { CHAL_NEED_SHARE } from './chalneed.data';
 
 const known = new Map<string, number>();
 
-/** The summed power of the foes a group fields (as the hero panel prices a hero), 0 for no group.
- *  The foes are made on a sequence of their own, so pricing a card moves no fight's draws. */
+/** The power a group asks for: the summed power of the foes it fields (as the hero panel prices a
+ *  hero) times its measured share, 0 for no group. The foes are made on a sequence of their own,
+ *  so pricing a card moves no fight's draws. */
 export function chalNeedPower(fid: string, idx: number): number {
   const g = Object.hasOwn(CHALLENGE_DATA, fid) ? CHALLENGE_DATA[fid]?.[idx] : undefined;
   if (!g) return 0;
@@ -20,14 +24,20 @@ export function chalNeedPower(fid: string, idx: number): number {
   const key = fid + ':' + idx + ':' + getModeDifficultyMult('challenge') + ':' + tuningPower('challenge');
   let v = known.get(key);
   if (v === undefined) {
-    v = timerDraws('chalNeed', () => {
+    // Each group's own sequence: under a seed its price is the same whatever was priced before it.
+    v = timerDraws('chalNeed:' + key, () => {
       let sum = 0;
       for (const name of g.heroes) sum += calcPower(createChallengeEnemy(name, fid, idx), 'heroPanel', 0);
-      return sum;
+      return Math.ceil(sum * (CHAL_NEED_SHARE[fid]?.[idx] ?? 1));
     });
     known.set(key, v);
   }
   return v;
+}
+
+/** Tests only: every group priced afresh on its next call, as on a new page. */
+export function _forgetChalNeedForTest(): void {
+  known.clear();
 }
 
 /** "需战力 N ✔ 已达成", or "需战力 N · 还差 M" while the team's power is below it. */

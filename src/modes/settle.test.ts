@@ -25,6 +25,9 @@ import { setHTML } from '../ui/html';
 import { pcRecordHtml } from '../vip/personal/centre';
 import { collectSaveData } from '../save/serialize';
 import { restoreSaveData } from '../save/restore';
+import { markPricingChanged } from '../core/changes';
+import { teamTotalPower } from '../heroes/power';
+import { chalNeedPower } from './chalneed';
 
 vi.mock('../battle/flow/engine-call');
 
@@ -220,8 +223,9 @@ describe('the other kinds of a won record', () => {
 describe('a lost record: restored first, the dialog over the screen reached, nothing charged', () => {
   const boss = WORLD_BOSS_DATA[2]!;
   const beast = SACRED_BEAST_DATA[0]!;
-  test.each<[string, () => ChallengeBattle, string, string, string]>([
-    ['a faction group', () => faction('shu', 2), 'chal:蜀汉:蜀汉四相', '城内', '挑战【蜀汉·蜀汉四相】失败再接再厉，提升实力后再战！'],
+  test.each<[string, () => ChallengeBattle, string, string, string | RegExp]>([
+    // a lineup short of the group's power hears the gap its card named
+    ['a faction group', () => faction('shu', 2), 'chal:蜀汉:蜀汉四相', '城内', /^挑战【蜀汉·蜀汉四相】失败需战力 \d+\.\d\d万 · 还差 \d+\.\d\d万再接再厉，提升实力后再战！$/],
     ['a tower floor', () => ({ isTower: true, towerFloor: 3, name: '第3层', factionName: '通天塔' }), 'tower:3', '通天塔', '第3层守卫太强提升实力后再战！'],
     [
       'a world boss',
@@ -245,9 +249,18 @@ describe('a lost record: restored first, the dialog over the screen reached, not
     lost();
     expect([game.challengeBattle, game.currentView, game.autoBattle, game.currentWave]).toEqual([null, view, false, 0]);
     expect(confirmOpen()).toBe(true);
-    expect([$('cfm-title').textContent, $('cfm-desc').textContent]).toEqual(['挑战失败', text]);
+    expect([$('cfm-title').textContent, $('cfm-desc').textContent]).toEqual(['挑战失败', typeof text === 'string' ? text : expect.stringMatching(text)]);
     expect([game.gold, game.jade, game.universalFragments, Math.floor(game.stamina)]).toEqual([...wallet, 100]);
     expect(game.failStreak?.[key]).toBe(1);
+  });
+
+  test('a faction group lost at or above its power names no gap', () => {
+    lineup(10, 150, 20);
+    markPricingChanged();
+    expect(teamTotalPower()).toBeGreaterThanOrEqual(chalNeedPower('shu', 2));
+    game.challengeBattle = { ...faction('shu', 2), savedChapter: 4, savedStage: 7, savedWave: 1 };
+    lost();
+    expect($('cfm-desc').textContent).toBe('挑战【蜀汉·蜀汉四相】失败再接再厉，提升实力后再战！');
   });
 });
 

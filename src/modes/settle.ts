@@ -35,6 +35,8 @@ import { markWorldBossKilled, wbIsKilled, wbKilledCount } from './worldbosscd';
 import { isPlaneUnlocked } from './plane';
 import { applyBossDefaultDrops, applyBossTuningExtraDrops } from './bossdrops';
 import { towerClear } from './towerclear';
+import { chalNeedLine, chalNeedPower } from './chalneed';
+import { teamTotalPower } from '../heroes/power';
 import { bookModeJade, modeOrderId } from './jade';
 import { _dtCfg, _dtDropOn, _dtEffDrop, _dtPlainEquipHtml } from '../dungeons/tuning';
 import { applyDungeonTuningExtraDrops } from '../dungeons/extradrops';
@@ -364,7 +366,12 @@ export function onChallengeLost(): void {
     noteDungeonResult('chal:' + F + ':' + G, false, '挑战·' + G);
     log('💀 挑战【' + F + '·' + G + '】失败！再接再厉...', 'system');
     restoreFromChallenge(true);
-    text = '挑战【' + F + '·' + G + '】失败\n再接再厉，提升实力后再战！';
+    // A lineup short of the group's mark hears the gap its card named, not only "stronger".
+    const fid = String(rec.factionId ?? '');
+    const idx = Math.floor(n0(rec.entryIdx));
+    const power = teamTotalPower();
+    const gap = chalNeedPower(fid, idx) > power ? chalNeedLine(fid, idx, power) + '\n' : '';
+    text = '挑战【' + F + '·' + G + '】失败\n' + gap + '再接再厉，提升实力后再战！';
   }
   showConfirm('💀', '挑战失败', lines(text), null, '确认', null, null, true);
 }

@@ -25,7 +25,8 @@ import { ALL_EQUIPMENT, EQUIP_SLOTS } from '../equipment/templates';
 import { makeEquipInstance } from '../equipment/instance';
 import { EQ_TYPE_TO_SLOT } from '../equipment/grades';
 import { isUltimateWeapon } from '../equipment/loadrepairs';
-import { chalNeedPower } from '../modes/chalneed';
+import { _forgetChalNeedForTest, chalNeedPower } from '../modes/chalneed';
+import { CHALLENGE_DATA } from '../combat/challenges.data';
 import { openChallenge, openChallengeEntry } from '../modes/challengescreen';
 import { fmtNum } from '../core/fmt';
 import { registerChallengeStart, startChallenge } from '../modes/challenge';
@@ -265,6 +266,31 @@ describe('every mode at its gate', () => {
     });
     expect(atNeed.length).toBeGreaterThan(SEEDS.length / 2);
     expect(SEEDS.map((seed) => fightOn(seed, 'loneLord', mode, 5))).toEqual(SEEDS.map(() => 'lost'));
+  });
+
+  test.each(Object.keys(CHALLENGE_DATA))('阵营挑战 %s: each group\'s card ticks its power at the weakest rung of the ladder that wins it on most seeds; the rung below that power loses it on most', (fid) => {
+    const powers = LADDER.map((r) => (rig(1), campaignLineup(r)(), teamTotalPower()));
+    const wins = (rung: number, idx: number): number =>
+      SEEDS.filter((seed) => {
+        const R: Rig = rig(seed);
+        campaignLineup(LADDER[rung]!)();
+        Object.assign(game, { stamina: 200, challengeCleared: Object.fromEntries(Object.keys(CHALLENGE_DATA).map((f) => [f, true])), chapterCleared: clearedTo(25), currentChapter: 5, currentStageInChapter: 0, currentWave: 1 });
+        startChallenge(fid, idx);
+        let st = hbState;
+        runUntil(R.clock, () => {
+          st = hbState ?? st;
+          return !!st && (!game.challengeBattle || !!game.challengeRewardPending);
+        }, 400_000);
+        return !!st && !st.foes.some((u) => u.alive) && st.allies.some((u) => u.alive);
+      }).length;
+    const marks = CHALLENGE_DATA[fid]!.map((g, idx) => {
+      // The card as each rung's lineup sees it: the foes' price moves a little with the lineup.
+      const need = LADDER.map((r) => (rig(1), campaignLineup(r)(), _forgetChalNeedForTest(), chalNeedPower(fid, idx)));
+      const at = powers.findIndex((p, i) => p >= need[i]!);
+      // [group, wins at the mark, wins one rung below it (the weakest rung has none below)]
+      return [g.name, at < 0 ? 'no rung' : wins(at, idx) > SEEDS.length / 2, at > 0 ? wins(at - 1, idx) > SEEDS.length / 2 : false];
+    });
+    expect(marks).toEqual(CHALLENGE_DATA[fid]!.map((g) => [g.name, true, false]));
   });
 
   test.each<[string, keyof typeof GATES, () => ModeFight]>([
