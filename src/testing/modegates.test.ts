@@ -148,13 +148,20 @@ function fightOn(seed: number, who: LineupName, mode: () => ModeFight, cleared =
   Object.assign(game, { stamina: 200, chapterCleared: clearedTo(cleared), currentChapter: Math.min(cleared, 24), currentStageInChapter: 0, currentWave: 1 });
   const m = mode();
   if (!m.start()) return 'refused';
-  let s = hbState;
+  return wonOut(R, m) ? 'won' : 'lost';
+}
+
+/** Runs a started mode fight to its end, held to 400 s of the engine's clock: true when its foes
+ *  fell and an ally stands. The sides read are the last seen before the mode was over: its restore
+ *  may start the main line's next fight on the same battle state, with sides of its own. */
+function wonOut(R: Rig, m: ModeFight): boolean {
+  let sides = hbState && { foes: hbState.foes, allies: hbState.allies };
   runUntil(R.clock, () => {
-    s = hbState ?? s;
-    return !!s && m.over();
+    if (sides && m.over()) return true;
+    sides = hbState ? { foes: hbState.foes, allies: hbState.allies } : sides;
+    return false;
   }, 400_000);
-  const foesLeft = s!.foes.some((u) => u.alive);
-  return !foesLeft && s!.allies.some((u) => u.alive) ? 'won' : 'lost';
+  return !!sides && !sides.foes.some((u) => u.alive) && sides.allies.some((u) => u.alive);
 }
 
 const daily = (key: string) => (): ModeFight => ({ start: () => ddFight(key, 1), over: () => !ddRunning() });
@@ -256,13 +263,7 @@ describe('every mode at its gate', () => {
       campaignLineup(rung)();
       Object.assign(game, { stamina: 200, chapterCleared: clearedTo(5), currentChapter: 5, currentStageInChapter: 0, currentWave: 1 });
       const m = mode();
-      if (!m.start()) return false;
-      let st = hbState;
-      runUntil(R.clock, () => {
-        st = hbState ?? st;
-        return !!st && m.over();
-      }, 400_000);
-      return !st!.foes.some((u) => u.alive) && st!.allies.some((u) => u.alive);
+      return m.start() && wonOut(R, m);
     });
     expect(atNeed.length).toBeGreaterThan(SEEDS.length / 2);
     expect(SEEDS.map((seed) => fightOn(seed, 'loneLord', mode, 5))).toEqual(SEEDS.map(() => 'lost'));
@@ -275,13 +276,8 @@ describe('every mode at its gate', () => {
         const R: Rig = rig(seed);
         campaignLineup(LADDER[rung]!)();
         Object.assign(game, { stamina: 200, challengeCleared: Object.fromEntries(Object.keys(CHALLENGE_DATA).map((f) => [f, true])), chapterCleared: clearedTo(25), currentChapter: 5, currentStageInChapter: 0, currentWave: 1 });
-        startChallenge(fid, idx);
-        let st = hbState;
-        runUntil(R.clock, () => {
-          st = hbState ?? st;
-          return !!st && (!game.challengeBattle || !!game.challengeRewardPending);
-        }, 400_000);
-        return !!st && !st.foes.some((u) => u.alive) && st.allies.some((u) => u.alive);
+        const m = challenge(() => startChallenge(fid, idx))();
+        return m.start() && wonOut(R, m);
       }).length;
     const marks = CHALLENGE_DATA[fid]!.map((g, idx) => {
       // The card as each rung's lineup sees it: the foes' price moves a little with the lineup.
