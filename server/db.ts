@@ -342,14 +342,27 @@ const WAL_CHECKPOINT_MS = 200;
 /** The thread that checkpoints a SQLite file's log, so commits on the request thread only append to it. */
 export class WalThread {
   private readonly worker: Worker;
+  private closing = false;
 
-  constructor(file: string) {
+  /** `lost` is told once when the thread ends or fails before it is closed. */
+  constructor(file: string, lost: (why: string) => void) {
     this.worker = new Worker(new URL('./walthread.mjs', import.meta.url), { workerData: { file, everyMs: WAL_CHECKPOINT_MS }, execArgv: [] });
+    // A thread that fails (its file not opened, no memory) is an error event here: heard, or it
+    // would end the process.
+    let told = false;
+    const gone = (why: string): void => {
+      if (this.closing || told) return;
+      told = true;
+      lost(why);
+    };
+    this.worker.on('error', (e) => gone(e.message));
+    this.worker.on('exit', (code) => gone('exited ' + code));
     this.worker.unref();
   }
 
   /** Ends the thread once its round is done; the closing connection then checkpoints what is left. */
   async close(): Promise<void> {
+    this.closing = true;
     const w = this.worker;
     await new Promise<void>((done) => {
       const t = setTimeout(() => void w.terminate().then(() => done()), 5000);
@@ -403,7 +416,11 @@ export async function openDb(opts: { sqlitePath?: string; databaseUrl?: string; 
     let walThread: WalThread | null = null;
     if (file !== ':memory:') {
       sqlite.pragma('wal_autocheckpoint = 0');
-      walThread = new WalThread(file);
+      // Without its thread the log is copied back by the commits again, or it would grow for ever.
+      walThread = new WalThread(file, (why) => {
+        console.warn('[db] 日志回写线程已停止，改由提交回写', why);
+        if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
+      });
     }
     out = { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite', sqlite, walThread };
   }

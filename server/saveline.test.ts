@@ -1,6 +1,7 @@
 // The saves' line on a faked clock: turns in order of place, tickets that keep a place (once,
 // while they hold), an account's save taking the place of its older one on no newer a base, one
-// address's share of the slots while its bodies arrive, the page-hide send that is never turned
+// address's share of the slots while its bodies arrive, one account's one slot while its body
+// arrives from any address, the page-hide send that is never turned
 // away, and a ticket's wait sized from the saves ahead and the slots' pace.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SaveLine, type Ask, type Turn } from './saveline';
@@ -150,6 +151,26 @@ describe('the saves line', () => {
     l.ask('e');
     await l.settle();
     expect(l.order.at(-1)).toBe('e');
+  });
+
+  test("an account holds one slot while its body arrives, from any address; another account's save goes at once, and the account's next goes once its body is in or let go", async () => {
+    const l = lineOf(4, 8);
+    l.ask('a1', { account: 'A', address: 'one' });
+    l.ask('a2', { account: 'A', address: 'two' });
+    l.ask('a3', { account: 'A', address: 'three', always: true });
+    l.ask('b', { account: 'B', address: 'two' });
+    await l.settle();
+    expect([l.order, l.line.waiting]).toEqual([['a1', 'b'], 2]);
+    // Its body in, the account's next save takes a slot; the one after it waits for that body.
+    await l.read('a1');
+    expect([l.order, l.line.waiting]).toEqual([['a1', 'b', 'a2'], 1]);
+    // Let go with its body still arriving (cut, or its request gone), it holds the account no more.
+    await l.free('a2');
+    expect([l.order, l.line.waiting]).toEqual([['a1', 'b', 'a2', 'a3'], 0]);
+    // Waiting past its time for the account's body, a save is given a ticket as any other.
+    l.ask('a4', { account: 'A', address: 'four' });
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(l.turns.get('a4')?.kind).toBe('busy');
   });
 
   test('the page-hide send waits its turn however full the line and however long; a save whose request went away leaves it', async () => {

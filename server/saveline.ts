@@ -4,8 +4,9 @@
 // everyone who came after it, however full the line is by then. A save of an account whose older
 // one still waits on the same or an older base takes that one's place, and the older one is let go
 // as a loser of the race; a save on an older base than the one waiting takes nobody's. One address
-// holds at most half the slots with bodies still arriving, so bodies that stall from one place
-// leave the rest of the slots to everyone else, and a fast body frees its share as soon as it is in.
+// holds at most half the slots with bodies still arriving, and one account one of them, so bodies
+// that stall from one place, or under one token from many, leave the rest of the slots to everyone
+// else, and a fast body frees its share as soon as it is in.
 import { randomBytes } from 'node:crypto';
 
 export interface LineSettings {
@@ -17,6 +18,8 @@ export interface LineSettings {
   waitMs: number;
   /** The longest a save's body may take to arrive once it holds its slot (the route's default unless set). */
   bodyMs?: number;
+  /** The longest a save's body may send nothing once it holds its slot (the route's default unless set). */
+  idleMs?: number;
 }
 
 export type Turn =
@@ -63,6 +66,8 @@ export class SaveLine {
   private inUse = 0;
   /** Slots held per address whose bodies are still arriving. */
   private readonly arriving = new Map<string, number>();
+  /** Accounts holding a slot whose body is still arriving. */
+  private readonly arrivingAccounts = new Set<string>();
   /** Waiting saves, in order of place. */
   private readonly line: Waiter[] = [];
   private readonly tickets = new Map<string, { place: number; until: number }>();
@@ -101,10 +106,11 @@ export class SaveLine {
         this.drop(older, { kind: 'replaced' });
       }
     }
-    // A free slot has no waiter that may take it: every one waiting is its address's share over.
-    if (this.inUse < this.settings.slots && this.mayRead(ask.address)) {
+    // A free slot has no waiter that may take it: every one waiting is over its address's share
+    // or its account's one body.
+    if (this.inUse < this.settings.slots && this.mayRead(ask)) {
       this.inUse++;
-      return { turn: Promise.resolve(this.go(ask.address)), leave: () => {} };
+      return { turn: Promise.resolve(this.go(ask)), leave: () => {} };
     }
     // A ticket's place was kept for it: the line being full since does not turn it away again.
     if (!ask.always && held === undefined && this.line.length >= this.settings.queue) return { turn: Promise.resolve(this.ticketFor(place)), leave: () => {} };
@@ -119,13 +125,14 @@ export class SaveLine {
     return { turn, leave: () => this.drop(w, { kind: 'gone' }) };
   }
 
-  private mayRead(address: string): boolean {
-    return (this.arriving.get(address) ?? 0) < this.share;
+  private mayRead(w: { address: string; account?: string }): boolean {
+    return (this.arriving.get(w.address) ?? 0) < this.share && (w.account === undefined || !this.arrivingAccounts.has(w.account));
   }
 
-  private go(address: string): Turn {
+  private go({ address, account }: { address: string; account?: string }): Turn {
     const t0 = this.now();
     this.arriving.set(address, (this.arriving.get(address) ?? 0) + 1);
+    if (account !== undefined) this.arrivingAccounts.add(account);
     let isIn = false;
     let freed = false;
     const read = (): void => {
@@ -134,6 +141,7 @@ export class SaveLine {
       const n = this.arriving.get(address)! - 1;
       if (n) this.arriving.set(address, n);
       else this.arriving.delete(address);
+      if (account !== undefined) this.arrivingAccounts.delete(account);
       this.pump();
     };
     return {
@@ -150,15 +158,16 @@ export class SaveLine {
     };
   }
 
-  /** Free slots to the first waiters, in order of place, whose address is within its share. */
+  /** Free slots to the first waiters, in order of place, within their address's share and with no
+   *  other body of their account arriving. */
   private pump(): void {
     while (this.inUse < this.settings.slots) {
-      const i = this.line.findIndex((w) => this.mayRead(w.address));
+      const i = this.line.findIndex((w) => this.mayRead(w));
       if (i < 0) return;
       const next = this.line.splice(i, 1)[0]!;
       clearTimeout(next.timer);
       this.inUse++;
-      next.answer(this.go(next.address));
+      next.answer(this.go(next));
     }
   }
 

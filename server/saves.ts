@@ -24,6 +24,9 @@ export const SAVE_WAIT_MS = 8000;
 /** The longest a save's body may take to arrive (from its slot, or its head and its refusal's drain
  *  from the start): about the device's own patience, so a body that stalls holds its slot no longer. */
 const SAVE_BODY_MS = 20_000;
+/** The longest a save's body in its slot may send nothing: a body that stalls gives its slot back
+ *  well before its whole time is out, while a device on a slow link keeps sending all along. */
+const SAVE_IDLE_MS = 5000;
 /** The longest a save's reading on a thread may take, its wait for a thread included. */
 const READ_WAIT_MS = 20_000;
 /** How long a reading thread that has read a save may stand free before it ends: an idle thread
@@ -33,6 +36,8 @@ const READER_IDLE_MS = 15_000;
 const PG_SAVE_WRITERS = 8;
 /** Enough of a body to hold its token, when the token comes first. */
 const HEAD_BYTES = 256;
+/** The most of a body read before its slot, its whitespace included: a head with no token by then has none. */
+const HEAD_MAX = 64 * 1024;
 const MAX_ACK = 100;
 // By its path: a page-side test's build would take `new URL(…, import.meta.url)` for a page asset.
 const SAVE_THREAD = join(dirname(fileURLToPath(import.meta.url)), 'saveworker.boot.mjs');
@@ -102,12 +107,16 @@ function drain(src: Readable, ms: number): Promise<boolean> {
   });
 }
 
-/** Reads the first `want` bytes of a body (fewer when it is shorter) and holds the rest back;
- *  `late` when they did not come within `ms`. */
+const isBlank = (b: number): boolean => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
+
+/** Reads a body until it holds `want` bytes that are not whitespace (fewer when it is shorter, or
+ *  at most HEAD_MAX) and holds the rest back; `late` when they did not come within `ms`. */
 function readHead(src: Readable, want: number, ms: number): Promise<{ head: Buffer; ended: boolean; late: boolean }> {
   return new Promise((ok) => {
     const got: Buffer[] = [];
     let n = 0;
+    // Whitespace around the token is JSON too, and counts for nothing.
+    let seen = 0;
     const finish = (ended: boolean, late = false): void => {
       clearTimeout(timer);
       src.off('data', onData);
@@ -121,7 +130,8 @@ function readHead(src: Readable, want: number, ms: number): Promise<{ head: Buff
     const onData = (c: Buffer): void => {
       got.push(c);
       n += c.length;
-      if (n >= want) finish(false);
+      for (let i = 0; i < c.length && seen < want; i++) if (!isBlank(c[i]!)) seen++;
+      if (seen >= want || n >= HEAD_MAX) finish(false);
     };
     const onEnd = (): void => finish(true);
     src.on('data', onData);
@@ -134,6 +144,9 @@ function readHead(src: Readable, want: number, ms: number): Promise<{ head: Buff
 /** The body again from its first byte: the head already read, then the rest as it comes. */
 function rejoin(head: Buffer, ended: boolean, rest: Readable): Readable {
   const out = new PassThrough();
+  // Heard here too: a body refused unread (too large, of another type) has no reader left to hear
+  // its cut or its request's close.
+  out.on('error', () => {});
   if (ended) {
     out.end(head);
     return out;
@@ -148,7 +161,7 @@ function rejoin(head: Buffer, ended: boolean, rest: Readable): Readable {
 
 // The device sends its token first and its base version next, so the line knows whose save
 // waits, and on what, before reading the rest.
-const HEAD_TOKEN = /^\{\s*"token"\s*:\s*"([A-Za-z0-9_-]{1,100})"(?:\s*,\s*"baseVersion"\s*:\s*(\d{1,13})(?=[\s,}]))?/;
+const HEAD_TOKEN = /^\s*\{\s*"token"\s*:\s*"([A-Za-z0-9_-]{1,100})"(?:\s*,\s*"baseVersion"\s*:\s*(\d{1,13})(?=[\s,}]))?/;
 
 /** A save whose body did not arrive in its time (its slot is freed), or found no reading thread in
  *  time: nothing was kept, and the device comes again (the app answers a 503 as busy). */
@@ -210,6 +223,47 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
   };
   const heads = new WeakMap<FastifyRequest, { tok: string; base: number | undefined }>();
   const bodyMs = (): number => line.settings.bodyMs ?? SAVE_BODY_MS;
+  const idleMs = (): number => line.settings.idleMs ?? SAVE_IDLE_MS;
+
+  /** A body arriving in its slot: one that is not in when its time runs out, or sends nothing for
+   *  the idle time, is cut, its slot given back, and answered busy. Its bounds
+   *  end as the reply leaves whatever answered it: a body refused unread (too large, of another
+   *  type), or whose client went, has no end of its own to wait for. Until it is in, its reply
+   *  closes the connection, so no unread rest is taken for the next request. */
+  function boundBody(reply: FastifyReply, payload: Readable, body: Readable, slot: { read: () => void; free: () => void }): void {
+    reply.header('connection', 'close');
+    const cut = (why: string): void => {
+      stop();
+      slot.free();
+      body.destroy(new TurnedAway(why));
+    };
+    const slow = setTimeout(() => cut('save body too slow'), bodyMs());
+    const idle = setTimeout(() => cut('save body idle'), idleMs());
+    const heard = (): void => void idle.refresh();
+    const arrived = (): void => {
+      stop();
+      reply.removeHeader('connection');
+      slot.read();
+    };
+    const left = (): void => {
+      stop();
+      body.destroy();
+    };
+    function stop(): void {
+      clearTimeout(slow);
+      clearTimeout(idle);
+      payload.off('data', heard);
+      payload.off('end', arrived);
+      payload.off('close', arrived);
+      reply.raw.off('finish', left);
+      reply.raw.off('close', left);
+    }
+    payload.on('data', heard);
+    payload.once('end', arrived);
+    payload.once('close', arrived);
+    reply.raw.once('finish', left);
+    reply.raw.once('close', left);
+  }
 
   /** The save's turn, before its body is read past its head: a save turned away costs the server
    *  no more than reading it, and only a head whose token holds a live session is given a slot.
@@ -254,21 +308,8 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
       reply.raw.once('finish', t.free);
       reply.raw.once('close', t.free);
       const body = rejoin(head, ended, payload);
-      if (ended) {
-        t.read();
-        return body;
-      }
-      // A body still not in when its time runs out gives its slot back and is answered busy.
-      const slow = setTimeout(() => {
-        t.free();
-        body.destroy(new TurnedAway('save body too slow'));
-      }, bodyMs());
-      const arrived = (): void => {
-        clearTimeout(slow);
-        t.read();
-      };
-      payload.once('end', arrived);
-      payload.once('close', arrived);
+      if (ended) t.read();
+      else boundBody(reply, payload, body, t);
       return body;
     }
     if (!ended && !(await drain(payload, bodyMs()))) reply.header('connection', 'close');

@@ -57,7 +57,7 @@ async function until(cond: () => boolean): Promise<void> {
 
 onBothStores('the saves line', (kind) => {
   // Two slots: one address holds one of them while its bodies arrive.
-  const settings = { slots: 2, queue: 64, waitMs: 8000, bodyMs: 600_000 };
+  const settings = { slots: 2, queue: 64, waitMs: 8000, bodyMs: 600_000, idleMs: 600_000 };
   const line = new SaveLine(settings);
   // Every save waits before its transaction while held.
   let hold: Promise<void> | null = null;

@@ -1,0 +1,149 @@
+// Save bodies under a live token that never arrive whole, over the real server on each store: one
+// refused unread (too large by its length or as it comes, of another type) or whose client went
+// leaves no cut armed behind its reply, so the server still serves once the body's time is past; a
+// body that sends nothing is cut at its idle time; one account's stalled bodies from several
+// addresses hold one slot between them; and whitespace where JSON allows it is no missing token.
+// The clock of the server's timers is faked: the body's time passes when the test says so.
+import net from 'node:net';
+import { setTimeout as pause } from 'node:timers/promises';
+import { afterEach, beforeAll, expect, test, vi } from 'vitest';
+import { SaveLine } from './saveline';
+import { expectLedgersHold } from './testing/ledgeraudit';
+import { onBothStores, serverSuite, type SuiteAccount } from './testing/serversuite';
+
+interface Answer {
+  status: number;
+  json: Record<string, unknown>;
+}
+
+/** A request written raw from `from`; `answer` is its reply once whole (null when the connection
+ *  closed without one). */
+function raw(base: string, from: string, head: string, ...parts: (string | Buffer)[]) {
+  const sock = net.connect({ port: Number(new URL(base).port), host: '127.0.0.1', localAddress: from });
+  let got = '';
+  const answer = new Promise<Answer | null>((ok) => {
+    const whole = (): void => {
+      const [top = '', body = ''] = got.split('\r\n\r\n');
+      const length = /content-length: (\d+)/i.exec(top)?.[1];
+      if (length !== undefined && Buffer.byteLength(body) >= Number(length)) ok({ status: Number(top.split(' ')[1]), json: JSON.parse(body) as Record<string, unknown> });
+    };
+    sock.on('data', (c: Buffer) => {
+      got += c.toString();
+      whole();
+    });
+    sock.once('close', () => ok(null));
+  });
+  sock.on('error', () => {});
+  sock.write(head + '\r\n');
+  for (const p of parts) sock.write(p);
+  return { sock, answer: () => answer };
+}
+
+const headOf = (length: number | null, type = 'application/json'): string =>
+  `POST /api/save HTTP/1.1\r\nhost: x\r\ncontent-type: ${type}\r\n` + (length === null ? 'transfer-encoding: chunked\r\n' : `content-length: ${length}\r\n`);
+/** A save's start; without its base at the head, no save takes its waiting place. */
+const startOf = (tok: string, baseVersion: number | null = 0): string => `{"token":"${tok}",${baseVersion === null ? '' : `"baseVersion":${baseVersion},`}"data":{"pad":"${'x'.repeat(300)}`;
+const chunk = (c: string | Buffer): Buffer => Buffer.concat([Buffer.from(c.length.toString(16) + '\r\n'), Buffer.from(c), Buffer.from('\r\n')]);
+
+/** Waits on the server's own doing (its sockets, its threads), on the real clock. */
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 5000 && !cond(); i++) await pause(2);
+  expect(cond()).toBe(true);
+}
+
+onBothStores('save bodies that never arrive whole', (kind) => {
+  // Two slots: one address holds one of them while its bodies arrive.
+  const settings = { slots: 2, queue: 64, waitMs: 600_000, bodyMs: 20_000, idleMs: 5000 };
+  const line = new SaveLine(settings);
+  const suite = serverSuite(kind, { prefix: 'sb', app: { saveLine: line, saveThreads: 1 } });
+  let base = '';
+  beforeAll(async () => {
+    base = await suite.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await expectLedgersHold(suite.store);
+  });
+  const fake = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const save = async (a: SuiteAccount, gold: number, from = '127.0.0.9'): Promise<Answer | null> => {
+    const text = JSON.stringify({ token: a.tok, baseVersion: (await suite.store.saveVersion(a.id)) ?? 0, data: { gold } });
+    return raw(base, from, headOf(Buffer.byteLength(text)) + 'connection: close\r\n', text).answer();
+  };
+
+  test('a body refused unread or whose client went leaves the server serving once its time is past', async () => {
+    const a = await suite.account();
+    const other = await suite.account();
+    fake();
+    const big = 'y'.repeat(1 << 20);
+    const refused: [string, string, (string | Buffer)[], Answer][] = [
+      ['a length past the limit', headOf(17_000_000), [startOf(a.tok)], { status: 413, json: { ok: false, err: 'too_large' } }],
+      // Everything sent is read, so the answer is not lost to unread bytes.
+      ['no length, past the limit as it comes', headOf(null), [chunk(startOf(a.tok)), ...Array.from({ length: 16 }, () => chunk(big))], { status: 413, json: { ok: false, err: 'too_large' } }],
+      ['another type', headOf(2_000_000, 'application/xml'), [startOf(a.tok)], { status: 415, json: { ok: false, err: 'bad_type' } }],
+    ];
+    for (const [what, head, parts, want] of refused) {
+      const r = raw(base, '127.0.0.2', head, ...parts);
+      expect(await r.answer(), what).toEqual(want);
+      r.sock.destroy();
+    }
+    const gone = raw(base, '127.0.0.3', headOf(2_000_000), startOf(a.tok));
+    await until(() => line.held === 1);
+    gone.sock.destroy();
+    await until(() => line.held === 0);
+    // Past every bound those bodies had: nothing of theirs runs out now, nor throws where nothing
+    // hears it (which ends a server's process).
+    const uncaught: unknown[] = [];
+    const hear = (e: unknown): number => uncaught.push(e);
+    process.on('uncaughtException', hear);
+    try {
+      await vi.advanceTimersByTimeAsync(settings.bodyMs + settings.idleMs);
+      await new Promise((r) => setImmediate(r));
+    } finally {
+      process.off('uncaughtException', hear);
+    }
+    expect(uncaught).toEqual([]);
+    for (const [who, gold] of [[a, 1], [other, 2]] as const) expect(await save(who, gold)).toMatchObject({ status: 200, json: { ok: true, version: 1 } });
+    expect([line.held, line.waiting]).toEqual([0, 0]);
+  });
+
+  test("a body that sends nothing for its idle time gives its slot back at once and is answered busy", async () => {
+    const a = await suite.account();
+    fake();
+    const stalled = raw(base, '127.0.0.2', headOf(2_000_000), startOf(a.tok));
+    await until(() => line.held === 1);
+    await vi.advanceTimersByTimeAsync(settings.idleMs);
+    expect(line.held).toBe(0);
+    expect(await stalled.answer()).toEqual({ status: 503, json: { ok: false, err: 'busy', retryMs: 1000 } });
+    expect(await save(a, 3)).toMatchObject({ status: 200, json: { ok: true, version: 1 } });
+  });
+
+  test("one account's stalled bodies from several addresses hold one slot, and another account's save lands at once, again after the first is cut", async () => {
+    const a = await suite.account();
+    const other = await suite.account();
+    fake();
+    const stalls = ['127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3'].map((from) => raw(base, from, headOf(2_000_000), startOf(a.tok, null)));
+    try {
+      await until(() => line.held === 1 && line.waiting === 3);
+      expect(await save(other, 1, '127.0.0.4')).toMatchObject({ status: 200, json: { ok: true, version: 1 } });
+      // Cut, the account's next stalled body takes its slot: still the one.
+      await vi.advanceTimersByTimeAsync(settings.idleMs);
+      await until(() => line.held === 1 && line.waiting === 2);
+      expect(await save(other, 2, '127.0.0.4')).toMatchObject({ status: 200, json: { ok: true, version: 2 } });
+    } finally {
+      for (const s of stalls) s.sock.destroy();
+    }
+    await until(() => line.held === 0 && line.waiting === 0);
+    expect(await suite.store.saveVersion(a.id)).toBe(0);
+  });
+
+  test.each([
+    ['before the record', (tok: string) => ` \r\n\t{"token":"${tok}","baseVersion":0,"data":{"gold":7}}`],
+    ['inside it, around the token', (tok: string) => `{ \n  "token" : "${tok}" ,\n  "baseVersion" : 0, "data": {"gold": 7} }\n`],
+    ['a page of it before the record', (tok: string) => ' '.repeat(20_000) + `{"token":"${tok}","baseVersion":0,"data":{"gold":7}}`],
+  ])('a save body with whitespace %s is read as any other', async (_, text) => {
+    const a = await suite.account();
+    const r = await suite.app.inject({ method: 'POST', url: '/api/save', headers: { 'content-type': 'application/json' }, payload: text(a.tok) });
+    expect([r.statusCode, r.json()]).toMatchObject([200, { ok: true, version: 1 }]);
+    expect((await suite.post('/api/save/load', { token: a.tok })).json).toMatchObject({ version: 1, data: { gold: 7 } });
+  });
+});
