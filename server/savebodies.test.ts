@@ -17,7 +17,7 @@ interface Answer {
 }
 
 /** A request written raw from `from`; `answer` is its reply once whole (null when the connection
- *  closed without one). */
+ *  closed without one), `closed` the connection's end. */
 function raw(base: string, from: string, head: string, ...parts: (string | Buffer)[]) {
   const sock = net.connect({ port: Number(new URL(base).port), host: '127.0.0.1', localAddress: from });
   let got = '';
@@ -33,10 +33,11 @@ function raw(base: string, from: string, head: string, ...parts: (string | Buffe
     });
     sock.once('close', () => ok(null));
   });
+  const closed = new Promise<void>((r) => sock.once('close', () => r()));
   sock.on('error', () => {});
   sock.write(head + '\r\n');
   for (const p of parts) sock.write(p);
-  return { sock, answer: () => answer };
+  return { sock, answer: () => answer, closed: () => closed };
 }
 
 const headOf = (length: number | null, type = 'application/json'): string =>
@@ -70,7 +71,7 @@ onBothStores('save bodies that never arrive whole', (kind) => {
     return raw(base, from, headOf(Buffer.byteLength(text)) + 'connection: close\r\n', text).answer();
   };
 
-  test('a body refused unread or whose client went leaves the server serving once its time is past', async () => {
+  test('a body refused unread (its connection closed) or whose client went leaves the server serving once its time is past', async () => {
     const a = await suite.account();
     const other = await suite.account();
     fake();
@@ -81,10 +82,12 @@ onBothStores('save bodies that never arrive whole', (kind) => {
       ['no length, past the limit as it comes', headOf(null), [chunk(startOf(a.tok)), ...Array.from({ length: 16 }, () => chunk(big))], { status: 413, json: { ok: false, err: 'too_large' } }],
       ['another type', headOf(2_000_000, 'application/xml'), [startOf(a.tok)], { status: 415, json: { ok: false, err: 'bad_type' } }],
     ];
+    // Each answered, and its connection closed by the server: the unread rest is not taken for a
+    // next request on it.
     for (const [what, head, parts, want] of refused) {
       const r = raw(base, '127.0.0.2', head, ...parts);
       expect(await r.answer(), what).toEqual(want);
-      r.sock.destroy();
+      await r.closed();
     }
     const gone = raw(base, '127.0.0.3', headOf(2_000_000), startOf(a.tok));
     await until(() => line.held === 1);

@@ -224,14 +224,15 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
   const heads = new WeakMap<FastifyRequest, { tok: string; base: number | undefined }>();
   const bodyMs = (): number => line.settings.bodyMs ?? SAVE_BODY_MS;
   const idleMs = (): number => line.settings.idleMs ?? SAVE_IDLE_MS;
+  /** Saves in their slot whose bodies are not in yet. */
+  const unread = new WeakSet<FastifyRequest>();
 
   /** A body arriving in its slot: one that is not in when its time runs out, or sends nothing for
    *  the idle time, is cut, its slot given back, and answered busy. Its bounds
    *  end as the reply leaves whatever answered it: a body refused unread (too large, of another
-   *  type), or whose client went, has no end of its own to wait for. Until it is in, its reply
-   *  closes the connection, so no unread rest is taken for the next request. */
-  function boundBody(reply: FastifyReply, payload: Readable, body: Readable, slot: { read: () => void; free: () => void }): void {
-    reply.header('connection', 'close');
+   *  type), or whose client went, has no end of its own to wait for. */
+  function boundBody(req: FastifyRequest, reply: FastifyReply, payload: Readable, body: Readable, slot: { read: () => void; free: () => void }): void {
+    unread.add(req);
     const cut = (why: string): void => {
       stop();
       slot.free();
@@ -242,7 +243,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     const heard = (): void => void idle.refresh();
     const arrived = (): void => {
       stop();
-      reply.removeHeader('connection');
+      unread.delete(req);
       slot.read();
     };
     const left = (): void => {
@@ -309,7 +310,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
       reply.raw.once('close', t.free);
       const body = rejoin(head, ended, payload);
       if (ended) t.read();
-      else boundBody(reply, payload, body, t);
+      else boundBody(req, reply, payload, body, t);
       return body;
     }
     if (!ended && !(await drain(payload, bodyMs()))) reply.header('connection', 'close');
@@ -349,6 +350,12 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     {
       bodyLimit: SAVE_BODY,
       preParsing: admit,
+      // A reply sent before its body was in (refused unread, cut) closes the connection, so no
+      // unread rest is taken for the next request.
+      onSend: (req, reply, payload, done) => {
+        if (unread.has(req)) reply.header('connection', 'close');
+        done(null, payload);
+      },
       schema: {
         querystring: { type: 'object', properties: { ticket: { type: 'string', maxLength: 32 } } },
         body: body(
