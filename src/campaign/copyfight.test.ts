@@ -7,7 +7,10 @@ import { bindActions } from '../ui/actions';
 import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
 import { seedRandom } from '../platform/random';
 import { _dtCfg } from '../dungeons/tuning';
-import { engineEnd, engineWatchState } from '../battle/flow/engine-call';
+import { engineEnd, engineFightEnd, engineWatchState } from '../battle/flow/engine-call';
+import { hbFightEnd } from '../battle/view/entry';
+import { __hbInFight, HB_BATTLE_SHOW, setHbBattleReturn, setHbBattleShow, setHbInFight } from '../battle/engine/flags';
+import { closeResult } from './copyresult';
 import { setClinicOpener } from '../battle/flow/stamina';
 import { SP } from './copycatalogue';
 import { MONSTERS, STAGE_MAP, type CopyMonster } from './copycatalogue';
@@ -261,5 +264,37 @@ describe('repeat', () => {
     finishCopyBattle(true);
     expect(shown('result-overlay')).toBe(true);
     expect(text('resultTitle')).toBe('胜 利');
+  });
+});
+
+describe('after the fight', () => {
+  /** A stage fought as the player watches it, from the copies page over the city. */
+  function watched(stageId: string): void {
+    vi.mocked(engineFightEnd).mockImplementation((back) => hbFightEnd(back));
+    enterBattle(stageId, monsterOf(stageId));
+    setHbInFight(true);
+    setHbBattleShow(true);
+    setHbBattleReturn('城内');
+    game.currentView = '横版战场';
+    $('hb-view').classList.add('show');
+  }
+  afterEach(() => vi.mocked(engineFightEnd).mockReset());
+
+  test("a won stage's confirm closes the field's view and shows the copies page over the city", () => {
+    watched('s1');
+    finishCopyBattle(true);
+    // The result panel stands over the dead field until it is confirmed.
+    expect([shown('result-overlay'), shown('hb-view')]).toEqual([true, true]);
+    closeResult();
+    expect([__hbInFight, HB_BATTLE_SHOW, game.currentView]).toEqual([false, false, '城内']);
+    expect([shown('hb-view'), shown('result-overlay'), shown('copy-overlay'), shown('city-home-overlay')]).toEqual([false, false, true, true]);
+  });
+
+  test('in repeat mode a won stage is fought again at once: its view stays for the rerun', () => {
+    game.copyRepeat = true;
+    game.stamina = 100;
+    watched('s1');
+    finishCopyBattle(true);
+    expect([!!game.copyBattle, __hbInFight, shown('hb-view'), shown('result-overlay')]).toEqual([true, true, true, false]);
   });
 });

@@ -21,9 +21,13 @@ import {
   jiangeShards,
   openChibi,
   openJianGe,
+  chibiRetreat,
+  spRetreat,
   startChibi,
   startJianGe,
 } from './wavemodes';
+import { hbFightEnd } from '../battle/view/entry';
+import { __hbInFight, HB_BATTLE_SHOW, setHbBattleReturn, setHbBattleShow, setHbInFight } from '../battle/engine/flags';
 
 vi.mock('../battle/flow/engine-call');
 
@@ -140,6 +144,28 @@ describe('a chibi run', () => {
     expect($('chibi-overlay')?.classList.contains('show')).toBe(true);
     expect($('chibi-start-body')?.textContent).toContain('⚔️ 继续第 2 波');
   });
+
+  test.each([['赤壁', startChibi, chibiRetreat], ['剑阁', startJianGe, spRetreat]] as const)(
+    '%s: a retreat tapped on the field while the player watches, auto-battle on: the main line starts again with the battle view closed, the page in front',
+    (_name, start, retreat) => {
+      // What the view reads as each main-line fight starts: the fight seen, and where the player stands.
+      const starts: [boolean, string][] = [];
+      fakeEngine({ fightEnd: (back) => hbFightEnd(back), run: () => (starts.push([HB_BATTLE_SHOW, String(game.currentView)]), 'hb') });
+      game.autoBattle = true;
+      start(1);
+      // The run's fight as the player watches it: its sequence open, shown, started from the city.
+      setHbInFight(true);
+      setHbBattleShow(true);
+      setHbBattleReturn('城内');
+      game.currentView = '横版战场';
+      starts.length = 0;
+      retreat();
+      onConfirmYes();
+      expect([game.chibiBattle ?? null, game.swordPavilionBattle ?? null, game.autoBattle, __hbInFight]).toEqual([null, null, true, false]);
+      expect(starts).toEqual([[false, '城内']]);
+      expect($(start === startChibi ? 'chibi-overlay' : 'jiange-overlay')?.classList.contains('show')).toBe(true);
+    },
+  );
 
   test('an empty team refuses the start and changes nothing', () => {
     game.team = Array(21).fill(null);

@@ -15,6 +15,8 @@ import { fightConfig } from '../../../battle/flow/fightconfig';
 import { lineup } from '../../../testing/battlefixture';
 import * as engineCall from '../../../battle/flow/engine-call';
 import * as ticket from '../../../battle/flow/ticket';
+import { hbFightEnd } from '../../../battle/view/entry';
+import { __hbInFight, HB_BATTLE_SHOW, setHbBattleReturn, setHbBattleShow, setHbInFight } from '../../../battle/engine/flags';
 import { ddNeedPower } from '../dailycfg';
 import { ddState } from '../state';
 import { ddFinalReward, ddGrant, ddRewardText } from './rewards';
@@ -173,17 +175,29 @@ describe('a fight', () => {
     ['won with auto-battle on', true, true],
     ['lost with auto-battle on', false, true],
     ['lost with auto-battle off', false, false],
-  ])('%s: the main line goes back to its stage, its auto-battle as it was', (_n, win, auto) => {
+  ])('%s: the main line goes back to its stage, its auto-battle as it was, unseen behind the panel', (_n, win, auto) => {
+    // What the view reads as each main-line fight starts: the fight seen, and where the player stands.
+    const seen: [boolean, string][] = [];
+    fakeEngine({ fightEnd: (back) => hbFightEnd(back), run: () => (seen.push([HB_BATTLE_SHOW, String(game.currentView)]), 'hb') });
     Object.assign(game, { autoBattle: auto, currentChapter: 1, currentStageInChapter: 5, currentWave: 2 });
+    openDailyDungeon('exp');
     expect(ddFight('exp', 1)).toBe(true);
+    // The dungeon's fight as the player watches it, started from the city.
+    setHbInFight(true);
+    setHbBattleShow(true);
+    setHbBattleReturn('城内');
+    game.currentView = '横版战场';
     const run = vi.mocked(engineCall.engineRun);
     run.mockClear();
+    seen.length = 0;
     expect(hook(win)).toBe(true);
     expect([game.autoBattle, game.currentChapter, game.currentStageInChapter, game.currentWave]).toEqual([auto, 1, 5, 0]);
+    expect([game.currentView, __hbInFight, $('dd-overlay').classList.contains('show')]).toEqual(['城内', false, true]);
     clock.advance(699);
     expect(run).not.toHaveBeenCalled();
     clock.advance(1);
     expect(run.mock.calls.map((c) => c[0].title)).toEqual(auto ? [expect.stringMatching(/·第6关·第1\/3波$/)] : []);
+    expect(seen).toEqual(auto ? [[false, '城内']] : []);
   });
 
   test("the dungeon's foes bring medics, as every fight that keeps no battle-mode record does", () => {
