@@ -14,6 +14,7 @@ import type { CopyKind } from './copies.data';
 import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from '../core/chapters.data';
 import { registerRedirect, registerGate, registerRefresh, onSwitch } from '../core/view';
 import { putAttr, putText } from '../ui/dom';
+import { mirrorShown } from '../ui/shown';
 
 
 export { CHAPTERS, STAGES_PER_CHAPTER, type Chapter };
@@ -206,4 +207,6 @@ export function registerCampaignScreens(): void {
   registerRefresh('renderCityChapterGates', renderCityChapterGates);
   registerActions({ gateOutside: () => chGateOutside(), openXingYunDi: () => openXingYunDi() });
   keepCopyPageOverClinicTrip();
+  // What copypage.css follows: the copies page and its stage sheet.
+  mirrorShown(['copy-overlay', 'monsterModal']);
 }

@@ -14,6 +14,7 @@ import { BLD_OFFICER_CONF } from './buildings.data';
 import { bldEffectPct, bldLevelMaxOf, bldLvOf, bldOfficerHidden, bloHeroOf, bloPct, bldTryUp } from './buildings';
 import { bldEffectDesc } from './bldeffects';
 import { bloAvatar, openBldOfficerPicker } from './officers';
+import { mirrorShown } from '../ui/shown';
 
 /** The eight tiers, lowest first. */
 export const HS_STONE_RAR = ['blue', 'r', 's', 'ss', 'sss', 'sssr', 'ur', 'shs'] as const;
@@ -226,6 +227,8 @@ let registered = false;
 export function registerSoulStoneTablet(): void {
   if (registered) return;
   registered = true;
+  // The page covers the log dock while it shows (soulstones.css).
+  mirrorShown(['hunshibei-overlay']);
   registerActions({
     hsEx: (el) => doHunShiExchange(el.dataset.from, el.dataset.to),
     hsTalentEx: (el) => doTalentToSoulExchange(el.dataset.tier, Number(el.dataset.cost)),

@@ -43,6 +43,7 @@ import { registerVipParts } from '../vip/vip';
 import { installShellRefreshParts, updateTopLoc, updateTopNav } from './render';
 import { installPoints } from '../goals/pointsbtn';
 import { installSkinShop } from '../vip/skins/shop/fab';
+import { mirrorShown } from '../ui/shown';
 
 export { switchView, _prevView } from '../core/view';
 
@@ -146,6 +147,8 @@ function registerLazyParts(): void {
 export function installScreens(): void {
   if (installed) return;
   installed = true;
+  // The log dock shows over the city's home page (shell.css).
+  mirrorShown(['city-home-overlay']);
   installShellRefreshParts();
   installPoints();
   // Redirects and gates first, as a switch asks them first.

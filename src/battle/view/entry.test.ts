@@ -100,9 +100,9 @@ test('a fight that begins unseen touches no canvas and reads no layout', () => {
   expect(hbCanvasWidth).toHaveBeenCalledTimes(0);
 });
 
-test('a fight that begins seen draws on the next display frame and on the one after it', () => {
+test('a fight brought up on show draws on the next display frame and on the one after it', () => {
   heroes('zhugong');
-  vi.mocked(hbOverlaySeen).mockReturnValue(true);
+  vi.mocked(hbOverlaySeen).mockReturnValueOnce(false).mockReturnValue(true);
   hbRunBattle(fightConfig({ foes: [foe({ atk: 1, maxHp: 1e9 })], onEnd: () => {} }));
   vi.mocked(hbOverlaySeen).mockReturnValue(false);
   expect(hbDraw).toHaveBeenCalledTimes(0);
@@ -112,4 +112,14 @@ test('a fight that begins seen draws on the next display frame and on the one af
   expect(hbDraw).toHaveBeenCalledTimes(2);
   R.frames.frame();
   expect(hbDraw).toHaveBeenCalledTimes(2);
+});
+
+test('a fight begun on a field already on show leaves its drawing to the frame driver', () => {
+  heroes('zhugong');
+  vi.mocked(hbOverlaySeen).mockReturnValue(true);
+  hbRunBattle(fightConfig({ foes: [foe({ atk: 1, maxHp: 1e9 })], onEnd: () => {} }));
+  vi.mocked(hbOverlaySeen).mockReturnValue(false);
+  R.frames.frame();
+  R.frames.frame();
+  expect(hbDraw).toHaveBeenCalledTimes(0);
 });

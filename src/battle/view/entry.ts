@@ -56,6 +56,8 @@ export const hbRunCount = (): number => runs;
 export function hbRunBattle(c: BattleRunConfig): 'hb' | null {
   if (!hbEngineOn()) return null;
   try {
+    // A wave on a field already on show is drawn by the frame driver, as every frame is.
+    const shown = hbOverlaySeen();
     hbTakeKeepView();
     const manual = hbFightBegin(game.currentView || '城内');
     hbViewPaint();
@@ -65,8 +67,10 @@ export function hbRunBattle(c: BattleRunConfig): 'hb' | null {
     }
     // Unseen means unseen: no canvas, no layout read. A field brought up later is drawn by the frame driver.
     const seen = hbOverlaySeen();
-    // The overlay's layout may not be done yet; a drawing with zero size draws nothing.
-    if (seen) drawSoon(true);
+    // The overlay just brought up may not be laid out yet; a drawing with zero size draws
+    // nothing. A field already on show has its frames drawn: a second drawing of the change's
+    // frame would only double its cost.
+    if (seen && !shown) drawSoon(true);
     hbLoopEnsure();
     if (c.title) hbSetTitle(String(c.title));
     if (!hbStart(hbState!, c)) return null;

@@ -6,6 +6,20 @@ import { hbRRectPath } from './field/geometry';
 
 const GRAVE = new Map<string, HTMLImageElement | null>();
 
+// A grave's name is drawn in every frame until the wave ends: its width is measured once.
+const NAME_W = new Map<string, number>();
+
+function nameWidth(g: CanvasRenderingContext2D, fs: number, name: string): number {
+  const k = fs + '|' + name;
+  let w = NAME_W.get(k);
+  if (w === undefined) {
+    w = g.measureText(name).width;
+    if (NAME_W.size >= 512) NAME_W.clear();
+    NAME_W.set(k, w);
+  }
+  return w;
+}
+
 /** The grave picture once it has decoded; null without one (the mound stands in). */
 export function hbGraveImg(): HTMLImageElement | null {
   if (!HB_GRAVE_SRC) return null;
@@ -43,7 +57,7 @@ export function hbDrawGrave(g: CanvasRenderingContext2D, u: BattleUnit, x: numbe
     if (name) {
       const fs = Math.max(8, Math.round(0.34 * w));
       g.font = 'bold ' + fs + 'px sans-serif';
-      const tw = g.measureText(name).width;
+      const tw = nameWidth(g, fs, name);
       const bw = tw + Math.max(6, 0.6 * fs);
       const bh = fs + Math.max(3, 0.3 * fs);
       const top = groundY + Math.max(2, 0.05 * w);

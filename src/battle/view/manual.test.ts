@@ -225,12 +225,16 @@ describe('the act bar across fights', () => {
     const mine = chipOf(me);
     const oldFoe = chipOf(s.foes[0]!);
     const next = stateWith([me], [unit('foe')]);
-    hbActBarInit(next);
     const track = document.getElementById('ab-track')!;
-    expect(track.querySelectorAll('.ab-chip')).toHaveLength(2);
-    expect(chipOf(me)).toBe(mine);
+    const mo = new MutationObserver(() => {});
+    mo.observe(track, { childList: true });
+    hbActBarInit(next);
+    // The kept chip is not taken out and put back: only the foes' chips change.
+    const removed = mo.takeRecords().flatMap((r) => [...r.removedNodes]);
+    mo.disconnect();
+    expect(removed).not.toContain(mine);
+    expect([...track.querySelectorAll('.ab-chip')]).toEqual([mine, chipOf(next.foes[0]!)]);
     expect(oldFoe.isConnected).toBe(false);
-    expect(chipOf(next.foes[0]!).isConnected).toBe(true);
   });
 
   test('unseen, a new fight builds no chips; the first frame it is seen builds them', () => {

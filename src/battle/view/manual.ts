@@ -119,7 +119,6 @@ export function hbActBarInit(s: BattleState | null = hbState): void {
     const old = new Map<string, HTMLElement>();
     for (const c of chips) old.set(chipKey(c.u), c.el);
     chips.length = 0;
-    track.querySelectorAll('.ab-chip').forEach((el) => el.remove());
     for (const u of [...s.allies, ...s.foes]) {
       if (!u || !u.id) continue;
       const k = chipKey(u);
@@ -127,7 +126,7 @@ export function hbActBarInit(s: BattleState | null = hbState): void {
       old.delete(k);
       const cls = 'ab-chip ' + (u.side === 'foe' ? 'foe' : 'me');
       if (el) {
-        el.className = cls;
+        if (el.className !== cls) el.className = cls;
         el.style.removeProperty('--x');
       } else {
         el = document.createElement('div');
@@ -136,8 +135,18 @@ export function hbActBarInit(s: BattleState | null = hbState): void {
         const av = u.avatar == null ? '' : String(u.avatar);
         setHTML(el, av.startsWith('data:image') ? html`<img alt="" src="${av}">` : html`<span class="ab-emoji">${av || '⚔\uFE0F'}</span>`);
       }
-      track.appendChild(el);
       chips.push({ el, u, px: NaN, dead: false, stun: false, cd: false });
+    }
+    // Only what changed moves: the chips kept stay in the track where they stand (taking them
+    // all out and in again laid the whole bar out anew at every wave), the rest go.
+    const kept = new Set<Element>(chips.map((c) => c.el));
+    track.querySelectorAll('.ab-chip').forEach((el) => {
+      if (!kept.has(el)) el.remove();
+    });
+    let next: ChildNode | null = track.querySelector('.ab-chip');
+    for (const c of chips) {
+      if (c.el === next) next = c.el.nextSibling;
+      else track.insertBefore(c.el, next);
     }
     const line = byId('ab-line');
     if (line) line.style.left = '90%';

@@ -205,17 +205,18 @@ function fitFont(g: CanvasRenderingContext2D, text: string, size: number, maxW: 
 
 // The number on a bar changes with every blow, so a fit kept per text rarely helps it: its width
 // is the sum of its characters' (a sign and digits, set without kerning), each measured once
-// per size.
-const CHAR_W = new Map<string, number>();
+// per size. Kept by size and character code, so a new wave's numbers build no key strings.
+const CHAR_W = new Map<number, number>();
 
 function textWidth(g: CanvasRenderingContext2D, text: string, px: number): number {
   let w = 0;
-  for (const ch of text) {
-    const k = px + ch;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const k = px * 0x10000 + code;
     let cw = CHAR_W.get(k);
     if (cw === undefined) {
       g.font = bold(px);
-      cw = g.measureText(ch).width;
+      cw = g.measureText(String.fromCharCode(code)).width;
       if (CHAR_W.size >= FIT_CAP) CHAR_W.clear();
       CHAR_W.set(k, cw);
     }

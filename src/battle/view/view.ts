@@ -4,6 +4,7 @@ import './view.css';
 import { registerPanel, registerAlias, onSwitch } from '../../core/view';
 import { registerActions } from '../../ui/actions';
 import { guarded } from '../../ui/guard';
+import { mirrorShown } from '../../ui/shown';
 import {
   __hbInFight,
   hbState,
@@ -76,6 +77,8 @@ function installEngineView(): void {
 export function registerBattleScreens(): void {
   installBattleLogSink();
   installEngineView();
+  // What the log dock and the fight pill follow (view.css, the shell's dock rule).
+  mirrorShown(['hb-view', 'lineup-overlay', 'formation-overlay', 'forge-overlay', 'craft-overlay', 'market-overlay']);
   registerPanel({ id: 'hb-view', render: renderBattleView, keep: () => __hbInFight });
   registerAlias('战斗', () => (hbEngineOn() ? (__hbInFight ? '横版战场' : '城内') : null));
   onSwitch('after', 'battle view', (name) => {
