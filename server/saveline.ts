@@ -18,7 +18,7 @@ export interface LineSettings {
   waitMs: number;
   /** The longest a save's body may take to arrive once it holds its slot (the route's default unless set). */
   bodyMs?: number;
-  /** The longest a save's body may send nothing once it holds its slot (the route's default unless set). */
+  /** The longest a save's body may send nothing, its head, its rest or its refusal's drain (the route's default unless set). */
   idleMs?: number;
 }
 

@@ -24,8 +24,9 @@ export const SAVE_WAIT_MS = 8000;
 /** The longest a save's body may take to arrive (from its slot, or its head and its refusal's drain
  *  from the start): about the device's own patience, so a body that stalls holds its slot no longer. */
 const SAVE_BODY_MS = 20_000;
-/** The longest a save's body in its slot may send nothing: a body that stalls gives its slot back
- *  well before its whole time is out, while a device on a slow link keeps sending all along. */
+/** The longest a save's body may send nothing (its head, its rest in its slot, or its refusal's
+ *  drain): a body that stalls gives its slot and its connection back well before its whole time is
+ *  out, while a device on a slow link keeps sending all along. */
 const SAVE_IDLE_MS = 5000;
 /** The longest a save's reading on a thread may take, its wait for a thread included. */
 const READ_WAIT_MS = 20_000;
@@ -86,17 +87,35 @@ function parseSave(text: string | null): Record<string, unknown> {
   }
 }
 
+/** A body's time: `over` once `ms` have passed, or `idleMs` with nothing heard; `stop` ends both. */
+function bounds(ms: number, idleMs: number, over: () => void): { heard: () => void; stop: () => void } {
+  let on = true;
+  const stop = (): void => {
+    on = false;
+    clearTimeout(whole);
+    clearTimeout(idle);
+  };
+  const fire = (): void => {
+    stop();
+    over();
+  };
+  const whole = setTimeout(fire, ms);
+  const idle = setTimeout(fire, idleMs);
+  return { heard: () => void (on && idle.refresh()), stop };
+}
+
 /** Reads a body to its end and drops it, so the reply after it reaches the sender whole; false
- *  when it did not end within `ms` (the reply then closes the connection). */
-function drain(src: Readable, ms: number): Promise<boolean> {
+ *  when it did not end within `ms`, or sent nothing for `idleMs` (the reply then closes the connection). */
+function drain(src: Readable, ms: number, idleMs: number): Promise<boolean> {
   return new Promise((done) => {
     let n = 0;
-    const timer = setTimeout(() => done(false), ms);
+    const time = bounds(ms, idleMs, () => done(false));
     const end = (): void => {
-      clearTimeout(timer);
+      time.stop();
       done(true);
     };
     src.on('data', (c: Buffer) => {
+      time.heard();
       n += c.length;
       if (n > SAVE_BODY) src.destroy();
     });
@@ -110,15 +129,16 @@ function drain(src: Readable, ms: number): Promise<boolean> {
 const isBlank = (b: number): boolean => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
 
 /** Reads a body until it holds `want` bytes that are not whitespace (fewer when it is shorter, or
- *  at most HEAD_MAX) and holds the rest back; `late` when they did not come within `ms`. */
-function readHead(src: Readable, want: number, ms: number): Promise<{ head: Buffer; ended: boolean; late: boolean }> {
+ *  at most HEAD_MAX) and holds the rest back; `late` when they did not come within `ms`, or
+ *  nothing came for `idleMs`. */
+function readHead(src: Readable, want: number, ms: number, idleMs: number): Promise<{ head: Buffer; ended: boolean; late: boolean }> {
   return new Promise((ok) => {
     const got: Buffer[] = [];
     let n = 0;
     // Whitespace around the token is JSON too, and counts for nothing.
     let seen = 0;
     const finish = (ended: boolean, late = false): void => {
-      clearTimeout(timer);
+      time.stop();
       src.off('data', onData);
       src.off('end', onEnd);
       src.off('close', onEnd);
@@ -126,8 +146,9 @@ function readHead(src: Readable, want: number, ms: number): Promise<{ head: Buff
       src.pause();
       ok({ head: Buffer.concat(got), ended, late });
     };
-    const timer = setTimeout(() => finish(false, true), ms);
+    const time = bounds(ms, idleMs, () => finish(false, true));
     const onData = (c: Buffer): void => {
+      time.heard();
       got.push(c);
       n += c.length;
       for (let i = 0; i < c.length && seen < want; i++) if (!isBlank(c[i]!)) seen++;
@@ -233,14 +254,12 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
    *  type), or whose client went, has no end of its own to wait for. */
   function boundBody(req: FastifyRequest, reply: FastifyReply, payload: Readable, body: Readable, slot: { read: () => void; free: () => void }): void {
     unread.add(req);
-    const cut = (why: string): void => {
+    const time = bounds(bodyMs(), idleMs(), () => {
       stop();
       slot.free();
-      body.destroy(new TurnedAway(why));
-    };
-    const slow = setTimeout(() => cut('save body too slow'), bodyMs());
-    const idle = setTimeout(() => cut('save body idle'), idleMs());
-    const heard = (): void => void idle.refresh();
+      body.destroy(new TurnedAway('save body too slow'));
+    });
+    const heard = time.heard;
     const arrived = (): void => {
       stop();
       unread.delete(req);
@@ -251,8 +270,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
       body.destroy();
     };
     function stop(): void {
-      clearTimeout(slow);
-      clearTimeout(idle);
+      time.stop();
       payload.off('data', heard);
       payload.off('end', arrived);
       payload.off('close', arrived);
@@ -271,7 +289,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
    *  The page-hide send (plain text) always waits its turn. */
   async function admit(req: FastifyRequest, reply: FastifyReply, payload: Readable): Promise<Readable | FastifyReply> {
     const always = String(req.headers['content-type'] ?? '').startsWith('text/plain');
-    const { head, ended, late } = await readHead(payload, HEAD_BYTES, bodyMs());
+    const { head, ended, late } = await readHead(payload, HEAD_BYTES, bodyMs(), idleMs());
     if (late) {
       await busyReply(reply.header('connection', 'close'), BUSY_RETRY_MS);
       return reply;
@@ -279,7 +297,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     const text = head.toString('latin1');
     // Not a record at all: refused before any of it is read further.
     if (!/^\s*\{/.test(text)) {
-      if (!ended && !(await drain(payload, bodyMs()))) reply.header('connection', 'close');
+      if (!ended && !(await drain(payload, bodyMs(), idleMs()))) reply.header('connection', 'close');
       await reply.code(400).send({ ok: false, err: 'bad_request' });
       return reply;
     }
@@ -294,7 +312,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     }
     // No slot for a save without a live session at its head: its refusal is the token's own.
     if (account === undefined) {
-      if (!ended && !(await drain(payload, bodyMs()))) reply.header('connection', 'close');
+      if (!ended && !(await drain(payload, bodyMs(), idleMs()))) reply.header('connection', 'close');
       if (await who(tok, reply)) await busyReply(reply, BUSY_RETRY_MS);
       return reply;
     }
@@ -313,7 +331,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
       else boundBody(req, reply, payload, body, t);
       return body;
     }
-    if (!ended && !(await drain(payload, bodyMs()))) reply.header('connection', 'close');
+    if (!ended && !(await drain(payload, bodyMs(), idleMs()))) reply.header('connection', 'close');
     if (t.kind === 'busy') await busyReply(reply, t.retryMs, t.ticket);
     // Another save of the account on as new a base took its place: it lost the race, as a save
     // that came second to the store does, and its device lays the patches on and saves again.

@@ -1,6 +1,6 @@
 // The saves' line over the real server on each store: bodies that stall from one address (under a
 // live token, a dead one or none) leave another address's save landing at once and give their slot
-// back when their time runs out; and a save of an account takes the waiting place of another only
+// and their connection back when their time, or their time with nothing sent, runs out; and a save of an account takes the waiting place of another only
 // on the same or a later base, the one let go told it lost the race as any loser of one is.
 import http from 'node:http';
 import net from 'node:net';
@@ -28,10 +28,12 @@ function saveFrom(base: string, from: string, body: unknown): Promise<Answer> {
   });
 }
 
-/** A save's head and the start of its body under a length of two megabytes, and then nothing. */
-function stall(base: string, token: string | undefined) {
+/** A save's head and the start of its body under a length of two megabytes, and then nothing;
+ *  `cut` stops inside the head. */
+function stall(base: string, token: string | undefined, cut = false) {
   const { port } = new URL(base);
-  const start = (token ? `{"token":"${token}","baseVersion":0,` : '{"baseVersion":0,') + `"data":{"pad":"${'x'.repeat(300)}`;
+  const whole = (token ? `{"token":"${token}","baseVersion":0,` : '{"baseVersion":0,') + `"data":{"pad":"${'x'.repeat(300)}`;
+  const start = cut ? whole.slice(0, 20) : whole;
   const sock = net.connect(Number(port), '127.0.0.1');
   let got = '';
   sock.on('data', (c: Buffer) => (got += c.toString()));
@@ -96,20 +98,24 @@ onBothStores('the saves line', (kind) => {
     expect((await suite.post('/api/save/load', { token: other.tok })).json).toMatchObject({ version: 1, data: { gold: 5 } });
   });
 
-  test('a body that stalls past its time gives its slot back and is answered busy, one without a live token is refused as such, and the connections close', async () => {
-    settings.bodyMs = 300;
+  test.each([
+    ['its whole time', 'bodyMs'],
+    ['its idle time', 'idleMs'],
+  ] as const)('a body that stalls past %s gives its slot back and is answered busy, one without a live token is refused as such, a head cut short is answered busy, and the connections close', async (_, bound) => {
+    settings[bound] = 300;
     try {
       const a = await suite.account();
-      const stalls = [a.tok, 'nope', undefined].map((t) => stall(base, t));
+      const stalls = [stall(base, a.tok), stall(base, 'nope'), stall(base, undefined), stall(base, a.tok, true)];
       const answers = await Promise.all(stalls.map((s) => s.answer()));
       expect(answers).toEqual([
         { status: 503, json: { ok: false, err: 'busy', retryMs: 1000 } },
         { status: 200, json: { ok: false, err: 'bad_token' } },
         { status: 200, json: { ok: false, err: 'no_token' } },
+        { status: 503, json: { ok: false, err: 'busy', retryMs: 1000 } },
       ]);
       expect(await saveFrom(base, '127.0.0.1', { token: a.tok, baseVersion: 0, data: { gold: 1, pad } })).toMatchObject({ status: 200, json: { ok: true, version: 1 } });
     } finally {
-      settings.bodyMs = 600_000;
+      settings[bound] = 600_000;
     }
   });
 
