@@ -290,6 +290,19 @@ describe('after the fight', () => {
     expect([shown('hb-view'), shown('result-overlay'), shown('copy-overlay'), shown('city-home-overlay')]).toEqual([false, false, true, true]);
   });
 
+  test("a sweep's confirm leaves the fight's view alone: the main line fighting unseen keeps its sequence", () => {
+    vi.mocked(engineFightEnd).mockImplementation((back) => hbFightEnd(back));
+    CopyState.curBld = 'lord';
+    SP().l1 = { cleared: 1, stars: 1 };
+    game.stamina = 30;
+    setHbInFight(true);
+    game.currentView = '城内';
+    sweepStage('l1', monsterOf('l1'));
+    expect(text('resultSub')).toBe('扫荡完成');
+    closeResult();
+    expect([__hbInFight, shown('copy-overlay')]).toEqual([true, true]);
+  });
+
   test('in repeat mode a won stage is fought again at once: its view stays for the rerun', () => {
     game.copyRepeat = true;
     game.stamina = 100;

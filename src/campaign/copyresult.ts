@@ -79,8 +79,12 @@ function tiles(r: CopyResult): Markup {
   return html`${head}<div class="copy-tiles">${joinMarkup(list)}</div>`;
 }
 
+/** The result stands over a copy fight's field (not a sweep's): a rerun's failed start closes it too. */
+let overField = false;
+
 /** Shows the result of a fight or sweep; a won fight in repeat mode reruns the stage instead. */
 export function showResult(r: CopyResult): void {
+  overField = !r.sweep;
   if (r.win && !r.sweep && game.copyRepeat && pendingStage()?.monster) return continueCopyRepeat();
   const el = panel();
   if (!el) return;
@@ -92,12 +96,15 @@ export function showResult(r: CopyResult): void {
   el.classList.add('show');
 }
 
-/** The copies page in front, over the city its back leads to: a copy's settlement leaves its
- *  field in the battle view under the result panel, so the fight's view is closed first, through
- *  its flags, as no rerun follows, and the city is shown through the view switcher. */
-function showCopyPage(): void {
-  guarded('hbFightEnd', () => engineFightEnd());
-  guarded('switchView', () => switchView('城内'));
+/** The copies page in front. After a fight, over the city its back leads to: a copy's settlement
+ *  leaves its field in the battle view under the result panel, so the fight's view is closed
+ *  first, through its flags, as no rerun follows, and the city is shown through the view
+ *  switcher. A sweep's result leaves the view alone: a main line fighting unseen goes on. */
+function showCopyPage(afterFight: boolean): void {
+  if (afterFight) {
+    guarded('hbFightEnd', () => engineFightEnd());
+    guarded('switchView', () => switchView('城内'));
+  }
   CopyState.curRegion = Number.isInteger(CopyState.curRegion) ? CopyState.curRegion : 0;
   game.currentView = '城内';
   guarded('openCopyPage', () => openCopyPage());
@@ -111,7 +118,7 @@ export function closeResult(): void {
     guarded('vkLoseExitCity', () => vkLoseExitCity(BOSS_LOSE_MSG));
     return;
   }
-  showCopyPage();
+  showCopyPage(overField);
 }
 
 function repeatOff(): void {
@@ -129,7 +136,7 @@ export function continueCopyRepeat(): void {
   if (cost > 0 && have < cost) {
     repeatOff();
     hidePanel();
-    showCopyPage();
+    showCopyPage(true);
     guarded('saveGame', () => saveGame());
     const msg = '⚡ 体力不足，已停止连刷';
     copyToast(msg);
@@ -154,7 +161,7 @@ export function stopCopyRepeat(): void {
   const stop = byId('copy-repeat-stop');
   if (stop) stop.style.display = 'none';
   hidePanel();
-  showCopyPage();
+  showCopyPage(true);
   guarded('saveGame', () => saveGame());
   log('⏹ 已停止连刷', 'system');
 }
