@@ -7,7 +7,7 @@ import { G, fx2x, lane2y } from './field/geometry';
 import { hbCameraLineup } from './field/camera';
 import { fakeCtx, fakeSurface, type DrawCall, type FakeCtx } from './fakectx';
 import { HB_MAN } from './hud';
-import { HB_DRAWN, HB_IDLE_PHASES, HB_STAMPS_PER_FRAME, _useLabelStampsForTest, hbStampsReset } from './units';
+import { HB_DRAWN, HB_IDLE_PHASES, HB_PLATE_MS_PER_FRAME, HB_STAMPS_PER_FRAME, _useLabelStampsForTest, hbStampsReset } from './units';
 import { _useSurfaceMakerForTest, HB_TXTFIG } from './art/figure';
 import { setHbRigOn, hbRigPlay } from './art/rig';
 import { HB_PORTRAIT, _useImageMakerForTest, _resetPortraitCachesForTest, hbClearPortraitImages } from './art/portraits';
@@ -462,6 +462,34 @@ describe('label stamps', () => {
     // Another fight's unit showing the same name alike uses the same plate.
     frame([me({ troops: 0, hp: 10, maxHp: 100 })]);
     expect(plates()).toHaveLength(2);
+  });
+
+  test('on a slow page a frame plates labels for its time and draws the rest straight; the next frames plate them', () => {
+    _useLabelStampsForTest(true);
+    setHbRigOn(false);
+    const clock = rig();
+    // Every surface takes 3 ms to make: a frame's plate time is spent after two plates.
+    const made: FakeCtx[] = [];
+    _useSurfaceMakerForTest((w, h) => {
+      clock.clock.advance(3);
+      const c = fakeCtx();
+      made.push(c);
+      return Object.assign(fakeSurface(w, h, c), { width: w, height: h });
+    });
+    const names = ['n0', 'n1', 'n2', 'n3', 'n4', 'n5'];
+    const plated = (): string[] => names.filter((n) => made.some((g) => g.ops('fillText').some((c) => c.args[0] === n)));
+    const straight = (): string[] => names.filter((n) => textOf(n));
+    const s = frame(names.map((name, i) => me({ lane: i, name })));
+    const perFrame = Math.ceil(HB_PLATE_MS_PER_FRAME / 3);
+    expect(plated()).toHaveLength(perFrame);
+    // Every name shows: the ones not plated yet are written on the field.
+    expect([...plated(), ...straight()].sort()).toEqual(names);
+    frame([], [], s);
+    expect(plated()).toHaveLength(2 * perFrame);
+    frame([], [], s);
+    frame([], [], s);
+    expect(plated()).toEqual(names);
+    expect(straight()).toEqual([]);
   });
 
   test('the hit-point fill is as wide as the bar shows it, on whole device pixels', () => {

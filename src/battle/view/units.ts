@@ -2,6 +2,7 @@
 // grid cell, with its value bar and name under it, a contact shadow, the breathing aura of
 // passives, the manual marks, a short jitter when hit and the attack moves. Drawing never moves
 // a unit: it only decays the hit jitter and lists the cell boxes that tap targeting reads.
+import { monoNow } from '../../platform/clock';
 import { RARITY_COLORS } from '../../heroes/rarity';
 import { zgIsZhen } from '../../heroes/zhen';
 import { __psBattleMul, __psBattleOy } from '../../vip/skins/portraitscale';
@@ -352,6 +353,10 @@ const STAMP_IDLE_MS = 4000;
 /** New stamps (idle phases and label plates) a frame may make: a new wave's figures are made
  *  over a few frames instead of all in its first one. */
 export const HB_STAMPS_PER_FRAME = 8;
+/** Time a frame may spend making label plates, in ms of the page's clock. Past it the labels are
+ *  drawn straight onto the field, which looks the same, and plated in a later frame: on a slow
+ *  phone a new wave's plates come over a few frames instead of all in its first one. */
+export const HB_PLATE_MS_PER_FRAME = 4;
 
 type Stamp = { img: CanvasImageSource | null; px: number; used: number };
 // The stamps outlive a fight: the same figures stand on the field wave after wave. In the
@@ -359,6 +364,7 @@ type Stamp = { img: CanvasImageSource | null; px: number; used: number };
 let STAMPS = new Map<string, Stamp>();
 let stampPx = 0;
 let madeThisFrame = 0;
+let plateMsThisFrame = 0;
 const figIds = new WeakMap<object, number>();
 let figN = 0;
 const idleRig = { k: 'idle', t0: 0 };
@@ -393,6 +399,7 @@ export function hbStampsReset(): void {
   for (const p of PLATES.values()) release(p.img);
   PLATES.clear();
   madeThisFrame = 0;
+  plateMsThisFrame = 0;
 }
 
 /** A new frame: its own budget of new stamps; after a frame that made none, a few of the
@@ -400,6 +407,7 @@ export function hbStampsReset(): void {
 export function hbStampFrame(): void {
   if (madeThisFrame === 0 && toRelease.length) for (const img of toRelease.splice(0, RELEASE_PER_FRAME)) release(img);
   madeThisFrame = 0;
+  plateMsThisFrame = 0;
 }
 
 /** The stamp under key, marked as just used. */
@@ -631,8 +639,9 @@ function stampLabels(g: CanvasRenderingContext2D, u: BattleUnit, x: number, anch
     PLATES.set(key, st);
   } else {
     // Over the frame's budget the labels are drawn straight onto the field this once.
-    if (madeThisFrame >= HB_STAMPS_PER_FRAME) return false;
+    if (madeThisFrame >= HB_STAMPS_PER_FRAME || plateMsThisFrame >= HB_PLATE_MS_PER_FRAME) return false;
     madeThisFrame++;
+    const t0 = monoNow();
     const nameFs = Math.max(8, Math.round(cellW * 0.3));
     const w = Math.ceil(Math.max(cellW, textRoom(u.name, nameFs)) + 8);
     const h = Math.ceil(15 + 1 + 4.5 + 1.5 + nameFs * 1.4 + 4);
@@ -644,6 +653,7 @@ function stampLabels(g: CanvasRenderingContext2D, u: BattleUnit, x: number, anch
       drawLabels(sg as CanvasRenderingContext2D, u, w / 2, h - 1, topBar, own, value, 'plate');
       img = hbFreeze(c);
     }
+    plateMsThisFrame += monoNow() - t0;
     st = { img, ax: w / 2, ay: h - 1, w, h };
     PLATES.set(key, st);
     // The least recently shown plate is let go at once rather than when memory runs short.
