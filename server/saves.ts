@@ -249,9 +249,9 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
   const unread = new WeakSet<FastifyRequest>();
 
   /** A body arriving in its slot: one that is not in when its time runs out, or sends nothing for
-   *  the idle time, is cut, its slot given back, and answered busy. Its bounds
-   *  end as the reply leaves whatever answered it: a body refused unread (too large, of another
-   *  type), or whose client went, has no end of its own to wait for. */
+   *  the idle time, is cut, its slot given back, and answered busy. Its bounds end as the reply
+   *  leaves, whatever answered it: a body refused unread (too large, of another type), or whose
+   *  client went, has no end of its own to wait for. */
   function boundBody(req: FastifyRequest, reply: FastifyReply, payload: Readable, body: Readable, slot: { read: () => void; free: () => void }): void {
     unread.add(req);
     const time = bounds(bodyMs(), idleMs(), () => {
