@@ -109,12 +109,13 @@ describe('starting a faction group', () => {
       } else s.lost!();
       expect([game.challengeBattle, game.cityBattle, game.autoBattle, game.challengeRewardPending]).toEqual([null, null, false, false]);
       expect([game.currentChapter, game.currentStageInChapter, game.currentWave]).toEqual([4, 7, 0]);
-      // the stage's first wave is built again and waits
+      // the stage's first wave is built again: fought at once back on the page, waiting in the city
       expect(foes().length).toBeGreaterThan(0);
       expect(foes().some((e) => e.isChallengeEnemy)).toBe(false);
       expect(document.getElementById('btn-auto')!.textContent).toBe('⏸️ 暂停');
     }
-    expect(run).toHaveBeenCalledTimes(3);
+    // three challenge starts, and the main line's first wave after the won group's claim
+    expect(run).toHaveBeenCalledTimes(4);
   });
 
   test('the shared server boss record is left to its own fight', () => {
