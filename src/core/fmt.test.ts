@@ -52,3 +52,22 @@ test('the gold form groups thousands below ten digits', () => {
   expect(fmtGold(999999999)).toBe((999999999).toLocaleString());
   expect(fmtGold(999999999)).toMatch(/^999\D?999\D?999$/);
 });
+
+// An edited save or a runaway sum: past four digits of 万亿 every unit form shows the cap, never an
+// exponent ("1e+296万亿"), and the exact form from where it would write one; just inside, figures read.
+test.each<[unknown, string, string, string, string]>([
+  // figure, fmtResShort, fmtNum, fmtGold, fmtNumExact
+  [1e308, '9999万亿+', '9999万亿+', '9999万亿+', '9999万亿+'],
+  [Infinity, '9999万亿+', '9999万亿+', '9999万亿+', '9999万亿+'],
+  [-Infinity, '-9999万亿+', '-9999万亿+', '-9999万亿+', '-9999万亿+'],
+  [-1e300, '-9999万亿+', '-9999万亿+', '-9999万亿+', '-9999万亿+'],
+  ['1e22', '9999万亿+', '9999万亿+', '9999万亿+', '9999万亿+'],
+  [1e16, '9999万亿+', '9999万亿+', '9999万亿+', '10,000,000,000,000,000'],
+  [1e21, '9999万亿+', '9999万亿+', '9999万亿+', '9999万亿+'],
+  [9e20, '9999万亿+', '9999万亿+', '9999万亿+', '900,000,000,000,000,000,000'],
+  [9.99e15, '9990万亿', '99900000.00亿', '99900000.00亿', '9,990,000,000,000,000'],
+  [NaN, '0', '0', '0', '0'],
+  [-5e4, '-5万', '-50000', String((-50000).toLocaleString()), '-50,000'],
+])('%s past or near the units\' reach: %s / %s / %s / %s', (n, short, num, gold, exact) => {
+  expect([fmtResShort(n), fmtNum(n), fmtGold(n), fmtNumExact(n)]).toEqual([short, num, gold, exact]);
+});

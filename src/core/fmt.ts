@@ -7,8 +7,24 @@ export function _fmtTrimZero(v: number): string {
 
 const groups = (n: number): string => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
+/** The largest unit with four digits in front: past it (an edited save, a runaway sum) a figure
+ *  would read as "1e+296万亿", so every unit form shows the cap instead; NaN stays 0. */
+const REACH = 1e16;
+/** The exact form prints every digit up to where the platform would write an exponent. */
+const EXACT_REACH = 1e21;
+const FMT_PAST_REACH = '9999万亿+';
+
+/** The capped form of a figure past `reach` (Infinity included), else null. */
+function pastReach(n: unknown, reach = REACH): string | null {
+  const v = Number(n);
+  if (Number.isNaN(v) || Math.abs(v) < reach) return null;
+  return (v < 0 ? '-' : '') + FMT_PAST_REACH;
+}
+
 /** Compact form: 1.20万, 1.00亿, always two decimals; below 10^4 and below zero plain digits. */
 export function fmtNum(n: unknown): string {
+  const past = pastReach(n);
+  if (past) return past;
   let v = Math.floor(Number(n));
   if (!Number.isFinite(v)) v = 0;
   if (v >= 1e8) return (v / 1e8).toFixed(2) + '亿';
@@ -18,14 +34,18 @@ export function fmtNum(n: unknown): string {
 
 /** Gold: grouped in the device locale below 10^9 (ten digits), the compact form from there. */
 export function fmtGold(n: unknown): string {
+  const past = pastReach(n);
+  if (past) return past;
   let v = Math.floor(Number(n));
   if (!Number.isFinite(v)) v = 0;
   if (v >= 1e9) return fmtNum(v);
   return v.toLocaleString();
 }
 
-/** Whole number with separators; 0 for what is not a number. */
+/** Whole number with separators; 0 for what is not a number, the cap from 10^21 (an exponent's reach). */
 export function fmtNumExact(n: unknown): string {
+  const past = pastReach(n, EXACT_REACH);
+  if (past) return past;
   const v = Math.floor(Number(n));
   if (!Number.isFinite(v)) return '0';
   return (v < 0 ? '-' : '') + groups(Math.abs(v));
@@ -33,6 +53,8 @@ export function fmtNumExact(n: unknown): string {
 
 /** Short form of a wallet: 1.23万, 1.23亿, 1万亿; below 10^4 with separators. */
 export function fmtResShort(n: unknown): string {
+  const past = pastReach(n);
+  if (past) return past;
   let v = Math.floor(Number(n));
   if (!Number.isFinite(v)) v = 0;
   const neg = v < 0;
