@@ -62,7 +62,8 @@ function chunkLimits(): Plugin {
 /** The game's chunks and their styles, listed in the page inside an inert template: the start-up
  *  clones the links in once the start page has drawn and the page is idle, so the game's code comes
  *  down at low priority while the player reads the start page, and the tap that enters a game only
- *  runs it. Nothing of it is fetched with the start page itself. */
+ *  runs it. Nothing of it is fetched with the start page itself. The styles come as style sheets
+ *  for no medium, which the code's load switches on. */
 function gameCodeHints(): Plugin {
   let base = './';
   return {
@@ -87,10 +88,23 @@ function gameCodeHints(): Plugin {
         const game = [...chunks.values()].find((c) => c.moduleIds.some((id) => id.endsWith('/src/shell/ingame.ts')));
         if (!game) return [];
         const js = [...reach([game.fileName])].filter((f) => !withStart.has(f));
-        const css = js.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])]);
+        // The styles in the order the code's own loader puts them in (a chunk's after those of the
+        // chunks it imports), as they go into the page for good and their order is the cascade's.
+        const css: string[] = [];
+        const seen = new Set<string>();
+        const visit = (f: string): void => {
+          if (seen.has(f) || !js.includes(f)) return;
+          seen.add(f);
+          chunks.get(f)!.imports.forEach(visit);
+          css.push(...(chunks.get(f)!.viteMetadata?.importedCss ?? []));
+        };
+        visit(game.fileName);
         const links = [
           ...js.map((f) => `<link rel="modulepreload" fetchpriority="low" href="${base}${f}">`),
-          ...css.map((f) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="${base}${f}">`),
+          // The styles as the style sheets they will be, held off the page until the code runs
+          // (loadGameCode): a preload hint left unused while the player reads the start page has
+          // Chromium warn at every boot, and a prefetch is fetched again when the code asks.
+          ...css.map((f) => `<link rel="stylesheet" media="not all" data-game-style fetchpriority="low" href="${base}${f}">`),
         ];
         return [{ tag: 'template', attrs: { id: 'game-code' }, children: links.join(''), injectTo: 'body' }];
       },

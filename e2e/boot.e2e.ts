@@ -27,6 +27,9 @@ test('the game code comes down behind the start page one file at a time, and the
   const game = /\/assets\/(ingame|game-[a-z]+)-[\w-]+\.(js|css)$/;
   const asked: string[] = [];
   page.on('request', (r) => game.test(r.url()) && asked.push(r.url()));
+  // Chromium warns of a preload hint left unused a few seconds after the page's load.
+  const warned: string[] = [];
+  page.on('console', (m) => m.type() === 'warning' && /preload/i.test(m.text()) && warned.push(m.text()));
   // The page's own order of events: each game file's link put in, and its arrival.
   await page.addInitScript((src) => {
     const re = new RegExp(src);
@@ -55,11 +58,18 @@ test('the game code comes down behind the start page one file at a time, and the
   expect(order.map((e) => e.slice(0, 3))).toEqual(Array.from({ length: 16 }, (_, i) => (i % 2 ? 'got' : 'add')));
   expect(new Set(order.map((e) => e.slice(4))).size).toBe(8);
   expect(new Set(asked).size).toBe(8);
+  // No preload hint waits in the page for the code to use it: the styles are the style sheets
+  // themselves, for no medium until the code runs.
+  const links = (): Promise<string[]> =>
+    page.evaluate(() => [...document.querySelectorAll('link')].filter((l) => l.rel === 'preload' || l.hasAttribute('data-game-style')).map((l) => l.rel + ' ' + l.media));
+  expect(await links()).toEqual(Array(4).fill('stylesheet not all'));
   await page.fill('#start-name-input', '刘玄德');
   await page.click('#start-go');
   await page.clock.runFor(1000);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
-  // Nothing of it came down again.
+  // Nothing of it came down again; the styles are on, and no warning was logged.
   expect(asked.length).toBe(8);
+  expect(await links()).toEqual(Array(4).fill('stylesheet all'));
+  expect(warned).toEqual([]);
   expect(errors).toEqual([]);
 });

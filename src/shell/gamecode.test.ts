@@ -32,3 +32,23 @@ test('the idle fetch puts the hints in one at a time; a start before it drops th
   fetchGameCode();
   expect(lowInHead()).toEqual([]);
 });
+
+test('the styles come as sheets for no medium; the load switches on those in, waits for one still coming, and takes out one that failed', async () => {
+  vi.resetModules();
+  const fresh = await import('./gamecode');
+  document.body.innerHTML =
+    '<template id="game-code">' + ['a', 'b', 'c', 'd'].map((n) => `<link rel="stylesheet" media="not all" data-game-style fetchpriority="low" href="${n}.css">`).join('') + '</template>';
+  const sheet = (n: string): HTMLLinkElement | null => document.head.querySelector(`link[href="${n}.css"]`);
+  fresh.fetchGameCode();
+  sheet('a')!.dispatchEvent(new Event('load'));
+  sheet('b')!.dispatchEvent(new Event('error'));
+  expect(['a', 'b', 'c', 'd'].map((n) => sheet(n)?.media ?? null)).toEqual(['not all', 'not all', 'not all', null]);
+
+  const loaded = fresh.loadGameCode().then(() => 'loaded');
+  // d was never put in (the code's own loader asks for it), b is gone for the loader to ask again
+  expect(['a', 'b', 'c', 'd'].map((n) => sheet(n)?.media ?? null)).toEqual(['all', null, 'all', null]);
+  await vi.dynamicImportSettled();
+  expect(await Promise.race([loaded, new Promise((r) => queueMicrotask(() => r('waiting')))])).toBe('waiting');
+  sheet('c')!.dispatchEvent(new Event('load'));
+  expect(await loaded).toBe('loaded');
+});
