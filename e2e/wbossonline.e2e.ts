@@ -6,6 +6,7 @@ import { buildLateGame } from '../src/testing/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
 import { wbBuildFoe } from '../src/ranking/wboss/fightcore';
 import { nfmt, shortNum } from '../src/ranking/wboss/proto';
+import { WBO_GATE_TEXT } from '../src/ranking/wboss/hall';
 
 // The shared world boss against the real server: the operator opens a round with a small pool
 // and a test password; an account player finds the entry on the city's right rail, passes the
@@ -242,6 +243,11 @@ test('on a fresh server a player registers, enters the hall without a password, 
     '减伤' + meets.dmgReduce + '%',
   ]);
   for (const v of [meets.atk, meets.def, meets.spd]) expect(v).toBeGreaterThan(0);
+  // the hall says who the boss is for, above its fight button, as the sacred beasts' door does
+  const gate = page.locator('#wboss-online-overlay .wbo-gate');
+  await expect(gate).toHaveText(WBO_GATE_TEXT);
+  await gate.scrollIntoViewIfNeeded();
+  await shot(page, 'wboss-fresh-gate');
   await cells.first().scrollIntoViewIfNeeded();
   await shot(page, 'wboss-fresh-hall');
 

@@ -248,6 +248,11 @@ function claimCard(): Markup {
     ${claimed ? '' : html`<button type="button" class="wbo-btn wbo-gold-btn" data-act="wbClaim">领 取 奖 励</button>`}</div>`;
 }
 
+/** Who the boss is for, as the sacred beasts' door says it: at the built-in figures a new lord's
+ *  team, or a VIP's two UR generals, take only its troops and book nothing, since only the life it
+ *  loses counts. */
+export const WBO_GATE_TEXT = '🔒 终局挑战：全服BOSS为全服最强阵容而设，远超新建账号与初期阵容的战力（伤害先损其兵力，打掉生命才计入）';
+
 function fightButton(status: string): Markup {
   const st = okState();
   const round = roundOf();
@@ -289,6 +294,7 @@ function renderHall(el: HTMLElement): void {
     <div class="wbo-feed">⚡ ${feedLine}</div>
     ${claimCard()}
     ${heading('我 的 战 绩')}<div class="wbo-cells wbo-mine"><div><b id="wbo-my-dmg">${shortNum(num(round.myDmg))}</b><small>本期伤害</small></div><div><b>${myRank > 0 ? '#' + myRank : '—'}</b><small>全服排名</small></div><div><b>${nfmt(num(round.myHits))}</b><small>出手次数</small></div></div>
+    <div class="wbo-gate">${WBO_GATE_TEXT}</div>
     ${fightButton(status)}
     ${board(status)}
     ${tiers()}
