@@ -1,10 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
 import { freePort, localServer } from './localserver';
 
 // An account game while its server goes away and comes back: the balance the server holds shows
 // on the badge and the card, a spend refused for want of a server says so in words, saves that
-// fail leave a standing notice until one lands, and the settings show the account's save.
+// fail leave a standing notice until one lands, the game's own calls back off while it is away,
+// and the settings show the account's save.
 
 const local = localServer('away');
 test.afterAll(() => local.dispose());
@@ -88,9 +89,21 @@ test('an account game with its server stopped and started again', async ({ page,
   await expect(page.locator('#set-acct-state')).toContainText('⚠️ 账号存档未同步');
   await page.locator('#settings-overlay-back').click();
 
-  // It comes back: the next save lands and the notice goes.
+  // While it stays away, the calls the game makes by itself back off to a few a minute (the same
+  // game sent some twenty-five a minute before they did).
+  const sent: string[] = [];
+  const count = (r: Request): void => {
+    if (r.url().startsWith(srv) && r.method() !== 'OPTIONS') sent.push(r.url().slice(srv.length));
+  };
+  page.on('request', count);
+  for (let i = 0; i < 24; i++) await page.clock.runFor(5000);
+  page.off('request', count);
+  expect(sent.length, sent.join(' ')).toBeLessThanOrEqual(8);
+
+  // It comes back: the first call of its own that asks after its wait finds it, the save that
+  // waited goes on that answer, and the notice goes.
   await local.start(port);
-  await tick(page);
+  for (let i = 0; i < 18 && (await note.isVisible()); i++) await page.clock.runFor(5000);
   await expect(note).toBeHidden();
 
   // The start page's card shows the server's figure, and nothing is left under it from the registration.

@@ -129,7 +129,12 @@ const count = (v: unknown): number => {
 export function mkPollNotify(): void {
   const tok = _olTok();
   if (game?.saveMode !== 'online' || !tok) return;
-  startOlPost('/api/notify/summary', { token: tok }, (r) => {
-    if (r.ok) mkRefreshNavDot(count(r.mail) + count(r.trade));
-  });
+  startOlPost(
+    '/api/notify/summary',
+    { token: tok },
+    (r) => {
+      if (r.ok) mkRefreshNavDot(count(r.mail) + count(r.trade));
+    },
+    { periodic: true },
+  );
 }

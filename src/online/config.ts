@@ -12,6 +12,7 @@ import { guarded } from '../ui/guard';
 import { _vkCfg } from './account';
 import { PS_LS_KEY, psTakeSections } from '../vip/skins/portraitscale';
 import { ONLINE_SRV_PROD, startSrvBase } from './srv';
+import { noteServerSilent, noteServerStatus, serverCallMayGo } from './away';
 
 export { ONLINE_SRV_PROD };
 
@@ -151,14 +152,21 @@ registerActions({
 /** One GET of the configuration; the parsed reply when it is a JSON record with `ok`, else null. */
 async function fetchConfig(base: string, since: number): Promise<Record<string, unknown> | null> {
   const r = await httpGetJson<unknown>(base + '/api/config?since=' + since, { timeoutMs: PULL_TIMEOUT_MS, noCache: true });
+  // What the game server's own address answers tells its other calls whether it is there.
+  if (base === startSrvBase().replace(/\/+$/, '')) {
+    if (r.ok || r.status !== undefined) noteServerStatus(r.status ?? 200);
+    else if (r.err === 'timeout' || r.err === 'network') noteServerSilent();
+  }
   if (!r.ok || r.status !== 200 || !isRecord(r.data) || !r.data.ok) return null;
   return r.data;
 }
 
 const addresses = (first: string, second: string): string[] => [...new Set([first, second].map((a) => a.replace(/\/+$/, '')).filter(Boolean))];
 
-/** Pulls the configuration: by version in an account game (from 0 when forced), in full otherwise. Silent on failure. */
+/** Pulls the configuration: by version in an account game (from 0 when forced), in full otherwise.
+ *  Silent on failure; one not forced waits while the game server is silent. */
 export function vkCfgPull(force?: boolean): void {
+  if (!force && !serverCallMayGo()) return;
   if (game?.saveMode !== 'online') {
     vkCfgPullPublic();
     return;

@@ -6,6 +6,7 @@ import { kvRemove, kvSet } from '../platform/kv';
 import { toast } from '../core/toast';
 import { guarded } from '../ui/guard';
 import { startSrvBase, VK_ONLINE_SRV, VK_ONLINE_SRV_V2 } from './srv';
+import { noteServerSilent, noteServerStatus, serverCallMayGo } from './away';
 import type { ApiReply } from '../protocol/reply';
 
 export type { ApiReply };
@@ -13,6 +14,8 @@ export type { ApiReply };
 export interface OlPostOptions {
   /** Further attempts after a "timeout" or "network" failure. */
   retry?: number;
+  /** A call the device makes by itself: while the server is silent it waits its turn (answered "away"). */
+  periodic?: boolean;
 }
 
 const RETRY_PAUSE_MS = 700;
@@ -28,8 +31,12 @@ const fail = (err: string): ApiReply => ({ ok: false, err });
 
 async function attempt(path: string, text: string): Promise<ApiReply> {
   const out = await httpPostRaw(startSrvBase() + path, text, olTimeoutFor(path));
-  if (out.kind === 'timeout') return fail('timeout');
+  if (out.kind === 'timeout') {
+    noteServerSilent();
+    return fail('timeout');
+  }
   if (out.kind === 'unsent') return fail('network');
+  noteServerStatus(out.status);
   let parsed: unknown;
   try {
     parsed = JSON.parse(out.text);
@@ -57,6 +64,10 @@ export function startOlPost(path: string, body: Record<string, unknown> | undefi
     text = JSON.stringify(body ?? {});
   } catch {
     later(() => guarded('startOlPost ' + path, () => cb(fail('network'))), 0);
+    return;
+  }
+  if (opts.periodic && !serverCallMayGo()) {
+    later(() => guarded('startOlPost ' + path, () => cb(fail('away'))), 0);
     return;
   }
   let made = 0;
@@ -101,6 +112,7 @@ const BASE_TEXTS: Readonly<Record<string, string>> = {
   bad_account: '账号需 3-24 位字母/数字/下划线',
   timeout: '网络较慢，读取超时（存档较大时首次会久一点），请再试一次',
   network: '网络连接中断，请检查网络后重试',
+  away: '暂时连不上服务器，稍后自动重试',
   busy: '服务器繁忙，请稍后再试',
 };
 

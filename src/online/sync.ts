@@ -20,6 +20,7 @@ import { startOlPost, _olErr, type ApiReply } from './request';
 import { _olSetSession, _olTok } from './session';
 import { startSrvBase } from './srv';
 import { noteAccountSave } from './savenote';
+import { onServerBack, serverCallMayGo, _resetAwayForTest } from './away';
 import { dropDueOnlineSave } from '../save/save';
 
 /** The server save version last known; sent as `baseVersion`. */
@@ -109,6 +110,9 @@ export interface SaveNowOptions {
   token?: string;
   /** Told once whether the server took the save. */
   done?: (ok: boolean) => void;
+  /** A save of the game's own rhythm (after its changes, the sync tick): it waits while the server
+   *  is silent, as the other calls of its own do. One asked for (the player's, leaving, a grant's) always goes. */
+  periodic?: boolean;
 }
 
 /** Saves the account game now; `conflicts` counts the re-saves after conflicts so far. */
@@ -143,6 +147,11 @@ export function startOlSaveNow(silent: boolean, conflicts = 0, opts: SaveNowOpti
   if (_pgPending() > 0) {
     later(() => startOlSaveNow(silent, conflicts, opts), GRANT_WAIT_MS);
     return;
+  }
+  // It would fail, and the next one after the server answers holds the same and more.
+  if (opts.periodic && !serverCallMayGo()) {
+    noteAccountSave(false);
+    return finish(false);
   }
   let body: Record<string, unknown>;
   try {
@@ -242,20 +251,25 @@ export function onlineTick(): void {
   guarded('vkCfgPull', () => vkCfgPull());
   guarded('vkPollNotifySummary', () => vkPollNotifySummary());
   polling = true;
-  startOlPost('/api/save/since', { token: tok }, (r) => {
-    polling = false;
-    if (r.ok) {
-      if (Array.isArray(r.patches) && r.patches.length) {
-        const out = applyOnlinePatchesDetailed(r.patches);
-        ack(tok, out.ackIds);
-        if (Number(r.version) > _onlineVersion) setOnlineVersion(r.version);
-        if (out.applied) toast('🔄 已同步后台改动 ' + out.applied + ' 项');
-      } else if (r.version !== undefined && Number(r.version) > _onlineVersion) setOnlineVersion(r.version);
-      // A poll older than a grant in flight would take its optimistic amount away.
-      if (r.prestige !== undefined && !(_pgPending() > 0 && Number(r.prestige) <= Number(game.prestige))) vkApplyPrestige(r.prestige, r.prestigeSeq);
-    }
-    startOlSaveNow(true);
-  });
+  startOlPost(
+    '/api/save/since',
+    { token: tok },
+    (r) => {
+      polling = false;
+      if (r.ok) {
+        if (Array.isArray(r.patches) && r.patches.length) {
+          const out = applyOnlinePatchesDetailed(r.patches);
+          ack(tok, out.ackIds);
+          if (Number(r.version) > _onlineVersion) setOnlineVersion(r.version);
+          if (out.applied) toast('🔄 已同步后台改动 ' + out.applied + ' 项');
+        } else if (r.version !== undefined && Number(r.version) > _onlineVersion) setOnlineVersion(r.version);
+        // A poll older than a grant in flight would take its optimistic amount away.
+        if (r.prestige !== undefined && !(_pgPending() > 0 && Number(r.prestige) <= Number(game.prestige))) vkApplyPrestige(r.prestige, r.prestigeSeq);
+      }
+      startOlSaveNow(true, 0, { periodic: true });
+    },
+    { periodic: true },
+  );
 }
 
 let tickTimer: TimerHandle | null = null;
@@ -269,7 +283,7 @@ export function onlineStartTimers(): void {
   cancelEvery(beatTimer);
   beatTimer = every(() => {
     const tok = _olTok();
-    if (inAccountGame() && tok) startOlPost('/api/heartbeat', { token: tok }, () => {});
+    if (inAccountGame() && tok) startOlPost('/api/heartbeat', { token: tok }, () => {}, { periodic: true });
   }, TICK_MS);
   if (!hideBound && typeof window !== 'undefined') {
     hideBound = true;
@@ -279,6 +293,11 @@ export function onlineStartTimers(): void {
     });
   }
 }
+
+// The server answers again after a silence: the tick that waited goes now, its save with it.
+onServerBack(() => {
+  if (tickTimer !== null) later(() => guarded('onlineTick', onlineTick), 0);
+});
 
 /** Clears the sync tick and the heartbeat; the hide listeners test the mode themselves. */
 export function onlineStopTimers(): void {
@@ -316,4 +335,5 @@ export function _resetSyncForTest(): void {
   busyTold = false;
   saveTicket = '';
   onlineStopTimers();
+  _resetAwayForTest();
 }

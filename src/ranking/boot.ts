@@ -3,6 +3,7 @@
 // the report passes join once the game's code is in (hooks.ts).
 import { cancelLater, every, later } from '../platform/clock';
 import { guarded } from '../ui/guard';
+import { serverSilent } from '../online/away';
 import { _rkGuardedReport, champions, getApi, getRankId, list, me, rankBound, rankState, setApi, snapshotEquip, startBanCheck, submit } from './client';
 import { _rkThrottle } from './throttle';
 import { CHAMPIONS_REFRESH_MS, CHAMPIONS_RETRY_MS, CHAMPIONS_TRIES, REPORT_INTERVAL, type ChampionRecord, type ChampionsMap, type RankBoard } from './consts';
@@ -67,7 +68,7 @@ export function exposeRankUI(): void {
  *  Asked only once the identity is bound: an anonymous device holds no title. */
 export async function refreshChampions(): Promise<boolean> {
   if (!rankBound()) return false;
-  const m: ChampionsMap | null = await RankUI.champions();
+  const m: ChampionsMap | null = await RankUI.champions(true);
   rankState.championsFailed = !m;
   if (!m) return false;
   rankState.champions = m;
@@ -75,7 +76,10 @@ export async function refreshChampions(): Promise<boolean> {
   return true;
 }
 
-const guardedPower = (): void => void _rkGuardedReport(() => RankUI.reportOwned());
+// The page's own report waits while the game server is silent, as its other calls of its own do.
+const guardedPower = (): void => {
+  if (!serverSilent()) void _rkGuardedReport(() => RankUI.reportOwned());
+};
 
 let inited = false;
 

@@ -9,6 +9,7 @@ import { toast } from '../core/toast';
 import { game } from '../core/state';
 import { _olAcct, _olTok } from '../online/session';
 import { ONLINE_SRV_PROD, startSrvBase } from '../online/srv';
+import { noteServerSilent, noteServerStatus, serverCallMayGo } from '../online/away';
 import {
   BAN_NOTICE,
   DETAIL_SENT_MAX,
@@ -123,16 +124,26 @@ function replyOf(status: number, text: string): RankReply {
 
 const failText = (o: { kind: string; status?: number }): string => (o.kind === 'timeout' ? 'timeout' : o.kind === 'unsent' ? 'unsent' : 'network');
 
-/** One request: an answer of any status is the reply; a failed attempt is tried once more on the same base. */
-export async function req(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<RankReply> {
+/** One request: an answer of any status is the reply; a failed attempt is tried once more on the
+ *  same base. A `periodic` one (the page's own refresh) is tried once, and waits while the game
+ *  server is silent. */
+export async function req(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>, periodic = false): Promise<RankReply> {
   const base = getApi();
   // A build without a game server (a local offline build) asks nobody.
   if (!base) return { __neterr: 1, __err: 'no_server' };
+  // The game server's own base tells its other calls whether it is there.
+  const ours = base === startSrvBase().replace(/\/+$/, '');
+  if (periodic && ours && !serverCallMayGo()) return { __neterr: 1, __err: 'away' };
   const url = base + path + (path.includes('?') ? '&' : '?') + 't=' + now();
   const text = body === undefined ? undefined : JSON.stringify(body);
   let first = '';
-  for (let attempt = 0; attempt < 2; attempt++) {
+  // The page's own refresh is tried once: its next turn is the try again.
+  for (let attempt = 0; attempt < (periodic ? 1 : 2); attempt++) {
     const o = await httpSendRaw(method, url, text, RANK_REQ_TIMEOUT_MS);
+    if (ours) {
+      if (o.kind === 'answer') noteServerStatus(o.status);
+      else if (o.kind === 'timeout') noteServerSilent();
+    }
     if (o.kind === 'answer' && o.status > 0) return replyOf(o.status, o.text);
     if (attempt === 0) first = failText(o);
   }
@@ -188,8 +199,9 @@ export function me(heroId: string): Promise<RankReply> {
 }
 
 /** The champions map, or null on any failure. */
-export async function champions(): Promise<ChampionsMap | null> {
-  const r = await req('GET', '/api/rank/champions');
+/** The champions map; `periodic` for the page's own refresh. */
+export async function champions(periodic = false): Promise<ChampionsMap | null> {
+  const r = await req('GET', '/api/rank/champions', undefined, periodic);
   const c = r.champions;
   return c && typeof c === 'object' && !Array.isArray(c) ? (c as ChampionsMap) : null;
 }

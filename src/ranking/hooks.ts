@@ -2,6 +2,7 @@
 // object, battles, refining and offline rewards start reports, the start-up reports go behind
 // the ban gate, and the champions are fetched.
 import { guarded } from '../ui/guard';
+import { serverSilent } from '../online/away';
 import { hbModeEndSeam } from '../battle/flow/settle';
 import { computeOfflineRewardSeam, emptyReward } from '../battle/flow/offline';
 import { doRefineSeam } from '../forge/rules';
@@ -12,8 +13,10 @@ import { LB_ID, openLeaderboard } from './open';
 import { registerLazyScreens } from '../core/view';
 import { installReportRunners, reportOwned, reportOwnedEquip, reportOwnedPure } from './reports';
 
-/** A power and a pure report, neither awaited nor behind the gate. */
+/** A power and a pure report, neither awaited nor behind the gate; none while the game server is
+ *  silent (the game's own calls wait then), the next after it answers holding the same and more. */
 export function startTriggeredReports(): void {
+  if (serverSilent()) return;
   guarded('rank reportOwned', () => void RankUI.reportOwned().catch((e: unknown) => console.warn('[rank] 上报入口异常：' + String(e))));
   guarded('rank reportOwnedPure', () => void RankUI.reportOwnedPure().catch((e: unknown) => console.warn('[rank] 上报入口异常：' + String(e))));
 }

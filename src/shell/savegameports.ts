@@ -18,7 +18,7 @@ export function saveGameWiring(): SaveGamePorts {
     lordSelfHeal: () => void ihLordSelfHeal(),
     inFight: () => __hbInFight,
     onlineSaving: () => _olSaving,
-    startOnlineSave: () => startOlSaveNow(true),
+    startOnlineSave: () => startOlSaveNow(true, 0, { periodic: true }),
     itemGrade: (e) => getEqRarity(e),
   };
 }
