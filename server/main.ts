@@ -73,8 +73,14 @@ async function main(args: string[]): Promise<void> {
     await app.close();
     await store.close();
   };
-  process.once('SIGINT', () => void stop());
-  process.once('SIGTERM', () => void stop());
+  // A close that fails is said and ends the process with an error, not as an unheard rejection.
+  const stopping = () =>
+    stop().catch((e: unknown) => {
+      log.write(`[server] stop failed: ${e instanceof Error ? e.message : String(e)}\n`);
+      process.exitCode = 1;
+    });
+  process.once('SIGINT', stopping);
+  process.once('SIGTERM', stopping);
   await app.listen({ host: '127.0.0.1', port: portArg(args) });
   log.write(`[server] listening on ${app.listeningOrigin} (${store.dialect})\n`);
 }
