@@ -302,5 +302,10 @@ onBothStores('market', (name) => {
     // Another account knowing the id gets nothing.
     const b = await account();
     expect((await post('/api/mailbox/claim', { token: b.tok, mid, box: 'gift', claimId: 'c_device_0001' })).json).toEqual({ ok: false, err: 'not_found' });
+    // Past the parcel's 72 hours, and past a sweep of the ended ones, a device back from days
+    // away still gets its claim's content under its id: the sweep keeps claimed parcels a month.
+    t = T0 + 80 * H;
+    expect((await mailOf(a.tok)).gift).toHaveLength(0);
+    expect((await claim('c_device_0001')).json).toEqual({ ...first, dup: true });
   });
 });
