@@ -153,7 +153,7 @@ registerActions({
 async function fetchConfig(base: string, since: number): Promise<Record<string, unknown> | null> {
   const r = await httpGetJson<unknown>(base + '/api/config?since=' + since, { timeoutMs: PULL_TIMEOUT_MS, noCache: true });
   // What the game server's own address answers tells its other calls whether it is there.
-  if (base === startSrvBase().replace(/\/+$/, '')) {
+  if (base === startSrvBase()) {
     if (r.ok || r.status !== undefined) noteServerStatus(r.status ?? 200);
     else if (r.err === 'timeout' || r.err === 'network') noteServerSilent();
   }

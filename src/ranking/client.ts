@@ -132,7 +132,7 @@ export async function req(method: 'GET' | 'POST', path: string, body?: Record<st
   // A build without a game server (a local offline build) asks nobody.
   if (!base) return { __neterr: 1, __err: 'no_server' };
   // The game server's own base tells its other calls whether it is there.
-  const ours = base === startSrvBase().replace(/\/+$/, '');
+  const ours = base === startSrvBase();
   if (periodic && ours && !serverCallMayGo()) return { __neterr: 1, __err: 'away' };
   const url = base + path + (path.includes('?') ? '&' : '?') + 't=' + now();
   const text = body === undefined ? undefined : JSON.stringify(body);
