@@ -218,23 +218,27 @@ describe('the act bar across fights', () => {
     }
   });
 
-  test('a new wave keeps the chips of the units that stand in it again and builds the others', () => {
+  test('a new wave keeps the chips of the units that stand in it again, hands a gone foe\u2019s to a foe that looks the same and builds the others', () => {
     const { s, me } = field();
     hbActBarInit(s);
     const chipOf = (u: BattleUnit): HTMLElement => document.getElementById('abchip-' + u.id)!;
     const mine = chipOf(me);
-    const oldFoe = chipOf(s.foes[0]!);
-    const next = stateWith([me], [unit('foe')]);
+    const [gone1, gone2] = [chipOf(s.foes[0]!), chipOf(s.foes[1]!)];
+    const alike = unit('foe');
+    const other = unit('foe', { avatar: '🐉' });
+    const next = stateWith([me], [alike, other]);
     const track = document.getElementById('ab-track')!;
     const mo = new MutationObserver(() => {});
     mo.observe(track, { childList: true });
     hbActBarInit(next);
-    // The kept chip is not taken out and put back: only the foes' chips change.
+    // The hero's chip is not taken out and put back: only the foes' chips change.
     const removed = mo.takeRecords().flatMap((r) => [...r.removedNodes]);
     mo.disconnect();
     expect(removed).not.toContain(mine);
-    expect([...track.querySelectorAll('.ab-chip')]).toEqual([mine, chipOf(next.foes[0]!)]);
-    expect(oldFoe.isConnected).toBe(false);
+    expect(chipOf(alike)).toBe(gone1);
+    expect(chipOf(other).textContent).toBe('🐉');
+    expect([...track.querySelectorAll('.ab-chip')]).toEqual([mine, gone1, chipOf(other)]);
+    expect(gone2.isConnected).toBe(false);
   });
 
   test('unseen, a new fight builds no chips; the first frame it is seen builds them', () => {

@@ -104,6 +104,8 @@ const chips: Chip[] = [];
 
 /** What a chip shows and is found by: the same key is the same chip. */
 const chipKey = (u: BattleUnit): string => (u.side === 'foe' ? 'foe|' : 'me|') + u.id + '|' + (u.avatar == null ? '' : String(u.avatar));
+/** What a chip shows alone: a chip of another unit that shows the same may be taken over. */
+const chipLook = (u: BattleUnit): string => (u.side === 'foe' ? 'foe|' : 'me|') + (u.avatar == null ? '' : String(u.avatar));
 
 /** Builds the chips of a new fight: own side, then foes; later joiners get none. */
 export function hbActBarInit(s: BattleState | null = hbState): void {
@@ -115,18 +117,30 @@ export function hbActBarInit(s: BattleState | null = hbState): void {
     if (s.stationary === false) return hbActBarClear();
     bar.classList.add('show');
     byId('hb-canvas-wrap')?.classList.add('ab-on');
-    // The heroes stand in wave after wave: their chips (a portrait each) are kept, not rebuilt.
+    // The heroes stand in wave after wave: their chips (a portrait each) are kept, not rebuilt;
+    // a new wave's foe takes over the chip of a foe gone that showed the same picture.
+    const units = [...s.allies, ...s.foes].filter((u) => !!u && !!u.id);
     const old = new Map<string, HTMLElement>();
     for (const c of chips) old.set(chipKey(c.u), c.el);
+    const own = units.map((u) => {
+      const el = old.get(chipKey(u));
+      old.delete(chipKey(u));
+      return el;
+    });
+    const spare = new Map<string, HTMLElement[]>();
+    for (const c of chips) {
+      if (old.get(chipKey(c.u)) !== c.el) continue;
+      const list = spare.get(chipLook(c.u));
+      if (list) list.push(c.el);
+      else spare.set(chipLook(c.u), [c.el]);
+    }
     chips.length = 0;
-    for (const u of [...s.allies, ...s.foes]) {
-      if (!u || !u.id) continue;
-      const k = chipKey(u);
-      let el = old.get(k);
-      old.delete(k);
+    units.forEach((u, i) => {
+      let el = own[i] ?? spare.get(chipLook(u))?.shift();
       const cls = 'ab-chip ' + (u.side === 'foe' ? 'foe' : 'me');
       if (el) {
         if (el.className !== cls) el.className = cls;
+        if (!own[i]) el.id = 'abchip-' + u.id;
         el.style.removeProperty('--x');
       } else {
         el = document.createElement('div');
@@ -136,7 +150,7 @@ export function hbActBarInit(s: BattleState | null = hbState): void {
         setHTML(el, av.startsWith('data:image') ? html`<img alt="" src="${av}">` : html`<span class="ab-emoji">${av || '⚔\uFE0F'}</span>`);
       }
       chips.push({ el, u, px: NaN, dead: false, stun: false, cd: false });
-    }
+    });
     // Only what changed moves: the chips kept stay in the track where they stand (taking them
     // all out and in again laid the whole bar out anew at every wave), the rest go.
     const kept = new Set<Element>(chips.map((c) => c.el));
