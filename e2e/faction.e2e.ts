@@ -1,4 +1,9 @@
-import { continuePlanted, continueSlot, expect, newGameClocked, openClocked, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, game as live, newGameClocked, openClocked, pauseClock, saved, shot, test } from './fixtures';
+import { builtSave } from './nodesave';
+import { game } from '../src/core/state';
+import { teamTotalPower } from '../src/heroes/power';
+import { _forgetChalNeedForTest, chalNeedPower } from '../src/modes/chalneed';
+import { LADDER, campaignLineup } from '../src/testing/ladder.fixture';
 
 test('the campaign: sealed before chapter 3; past it the first stage is won, the second starts by itself, and a reload keeps both won', async ({ page, errors }) => {
   await newGameClocked(page, '曹孟德');
@@ -44,5 +49,54 @@ test('the campaign: sealed before chapter 3; past it the first stage is won, the
   expect(back.wei1).toMatchObject({ 0: true, 1: true });
   await card.click();
   await expect(panel.locator('[data-act="btStage"][data-ch="wei1"][data-idx="1"]')).toHaveClass(/cleared/);
+  expect(errors).toEqual([]);
+});
+
+test('阵营挑战: the card of 桃园三结义 ticks its power for the ladder lineup that wins it, and that lineup wins it from the card', async ({ page, errors }) => {
+  test.setTimeout(180_000);
+  // The gate table's rung that wins 桃园三结义 on every seed (ten heroes at level 130, star 6, red
+  // gear), past chapter 5, built and saved as the game writes it.
+  let need = 0;
+  let power = 0;
+  const text = builtSave(() => {
+    campaignLineup(LADDER[6]!)();
+    Object.assign(game, { chapterCleared: Array.from({ length: 25 }, (_, i) => i < 5), currentChapter: 5, currentStageInChapter: 2 });
+    power = teamTotalPower();
+    _forgetChalNeedForTest();
+    need = chalNeedPower('shu', 1);
+  });
+  expect(power).toBeGreaterThanOrEqual(need);
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem('velkar_save_slot1')) localStorage.setItem('velkar_save_slot1', t);
+  }, text);
+  await page.clock.install();
+  await openClocked(page);
+  await continueSlot(page);
+  await page.click('#city-home-overlay [data-act="gateChallenge"]');
+  const panel = page.locator('#challenge-overlay');
+  const card = panel.locator('.chal-card').nth(1);
+  await expect(card.locator('.chal-head b')).toHaveText('⚔️ 挑战桃园三结义');
+  // The page prices both sides with the whole game's bonuses, a little above the bare rung's figures.
+  const mark = card.locator('.chal-need');
+  await expect(mark).toHaveText(/^需战力 \d+\.\d\d万 ✔ 已达成$/);
+  const shown = Number(/需战力 ([\d.]+)万/.exec(await mark.innerText())![1]) * 1e4;
+  const top = Number((await page.locator('#top-loc b').innerText()).replace(/,/g, ''));
+  expect([shown >= need, top >= shown]).toEqual([true, true]);
+  await card.scrollIntoViewIfNeeded();
+  await shot(page, 'faction-card-mark');
+  await card.locator('[data-act="chalEntry"]').click();
+  const sheet = page.locator('#chalStageBox');
+  await expect(sheet.locator('.chal-need')).toHaveText(await mark.innerText());
+  await sheet.locator('[data-act="chalStart"]').click();
+  await expect(page.locator('#hb-title')).toHaveText('⚔️ 桃园三结义');
+
+  // The fight runs to its end on the page's stopped clock.
+  await pauseClock(page);
+  const dialog = page.locator('#confirm-overlay');
+  for (let i = 0; i < 240 && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
+  await expect(page.locator('#cfm-title')).toHaveText('挑战胜利！');
+  await expect(page.locator('#cfm-desc')).toHaveText('挑战【蜀汉·桃园三结义】胜利！');
+  expect((await live(page)).challengeBattle?.name).toBe('桃园三结义');
+  await shot(page, 'faction-card-won');
   expect(errors).toEqual([]);
 });

@@ -7,7 +7,7 @@ import { rig } from '../testing/battlefixture';
 import { createChallengeEnemy } from '../combat/enemies';
 import { calcPower } from '../heroes/power';
 import { CHALLENGE_DATA } from '../combat/challenges.data';
-import { chalNeedPower } from './chalneed';
+import { _forgetChalNeedForTest, chalNeedPower } from './chalneed';
 import { CHAL_NEED_SHARE } from './chalneed.data';
 import { _dtCfg } from '../dungeons/tuning';
 
@@ -45,4 +45,14 @@ test('the operator\'s tuning of the challenge arriving after the card first drew
     vi.mocked(_dtCfg).mockImplementation(real);
   }
   expect(chalNeedPower('wei', 0)).toBe(before);
+});
+
+test('a group names one figure whatever the page\'s seed, none at all included', () => {
+  rig(1);
+  const seen = [7, 20261228, null].map((seed) => {
+    seedRandom(seed);
+    _forgetChalNeedForTest();
+    return chalNeedPower('shu', 1);
+  });
+  expect(seen).toEqual([seen[0], seen[0], seen[0]]);
 });

@@ -4,7 +4,7 @@
 // its gate, so no group opens onto a fight its player cannot win without saying so. The power is
 // the foes' own times the group's measured share (chalneed.data.ts): a lineup at the foes' price
 // lost some groups on most seeds, so "✔ 已达成" there promised a win the fight did not give.
-import { timerDraws } from '../platform/random';
+import { fixedDraws } from '../platform/random';
 import { fmtNum } from '../core/fmt';
 import { calcPower, teamTotalPower } from '../heroes/power';
 import { createChallengeEnemy, tuningPower } from '../combat/enemies';
@@ -24,8 +24,9 @@ export function chalNeedPower(fid: string, idx: number): number {
   const key = fid + ':' + idx + ':' + getModeDifficultyMult('challenge') + ':' + tuningPower('challenge');
   let v = known.get(key);
   if (v === undefined) {
-    // Each group's own sequence: under a seed its price is the same whatever was priced before it.
-    v = timerDraws('chalNeed:' + key, () => {
+    // The foes' gear rolls a little: priced on a fixed sequence, a group names one figure on every
+    // page, whatever its seed and whatever was priced before it.
+    v = fixedDraws(1, () => {
       let sum = 0;
       for (const name of g.heroes) sum += calcPower(createChallengeEnemy(name, fid, idx), 'heroPanel', 0);
       return Math.ceil(sum * (CHAL_NEED_SHARE[fid]?.[idx] ?? 1));

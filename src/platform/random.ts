@@ -107,6 +107,25 @@ export function timerDraws<T>(purpose: string, fn: () => T): T {
   }
 }
 
+/** Runs `fn` with every draw it makes, however deep, from a sequence that starts at `seed` on
+ *  each call, whatever the page's seed: for a figure the page shows, which must read the same on
+ *  every page and at every redraw. No other sequence moves. */
+export function fixedDraws<T>(seed: number, fn: () => T): T {
+  const was = current;
+  const wasHeld = held;
+  const wasSource = source;
+  current = { purpose: '', state: seed >>> 0 };
+  held = true;
+  source = seeded;
+  try {
+    return fn();
+  } finally {
+    current = was;
+    held = wasHeld;
+    source = wasSource;
+  }
+}
+
 /** A uniform number in [0, 1) from the sequence drawn now. */
 export function random(): number {
   return source();

@@ -21,8 +21,7 @@ import { BST_GATE_TEXT, renderSacredBeast, startSacredBeast } from '../modes/bea
 import { towerFight } from '../modes/tower';
 import { loadPageMarkup } from '../core/testpage';
 import { markPricingChanged } from '../core/changes';
-import { ALL_EQUIPMENT, EQUIP_SLOTS } from '../equipment/templates';
-import { makeEquipInstance } from '../equipment/instance';
+import { ALL_EQUIPMENT } from '../equipment/templates';
 import { EQ_TYPE_TO_SLOT } from '../equipment/grades';
 import { isUltimateWeapon } from '../equipment/loadrepairs';
 import { _forgetChalNeedForTest, chalNeedPower } from '../modes/chalneed';
@@ -44,6 +43,7 @@ import {
   isStarfallUnlocked,
 } from '../campaign/chapters';
 import { fightStage } from './battlefixture';
+import { LADDER, campaignLineup, starterGear } from './ladder.fixture';
 
 // The modes' declarations, as the shell makes them: a fight whose mode is not declared gets medics
 // and no settlement.
@@ -55,52 +55,6 @@ registerRiftMode();
 
 const SEEDS = [1, 2, 3, 4, 5];
 
-/** Per slot, the first template a player can hold there: its type fits the slot, and it is no
- *  exclusive, dark-gold or operator-only template. No template is a helmet: that slot stays empty. */
-const HOLDABLE = Object.entries(
-  Object.fromEntries(
-    EQUIP_SLOTS.flatMap((sl) => {
-      const t = ALL_EQUIPMENT.find((e) => sl !== 'exclusive' && EQ_TYPE_TO_SLOT[e.type as string] === sl && e.rarity !== 'eqDarkGold' && !e.jd);
-      return t ? [[sl, t] as const] : [];
-    }),
-  ),
-);
-
-/** Five of a new game's white level-1 starter pieces. */
-const starterGear = (): Record<string, unknown> => Object.fromEntries(HOLDABLE.slice(0, 5).map(([sl, t]) => [sl, makeEquipInstance(t, { level: 1, rarity: 'eqWhite' })]));
-
-/** A piece of one grade, level and forge in every slot a template fits, the exclusive slot left empty. */
-const gearOf = (level: number, rarity: string, forgeLevel: number): Record<string, unknown> =>
-  Object.fromEntries(HOLDABLE.map(([sl, t]) => [sl, makeEquipInstance(t, { level, rarity, forgeLevel })]));
-
-/** A full lineup of ten heroes at a level, star and rebirth, each in gear of one grade at that level and forge. */
-const campaignLineup = ([level, star, grade, rebirth, forge]: Rung) => (): void => {
-  for (const h of lineup(10, level, star)) Object.assign(h, { equipment: gearOf(level, grade, forge), rebirth });
-  markPricingChanged();
-};
-
-/** Level, star, gear grade, rebirth, forge. */
-type Rung = readonly [number, number, string, number, number];
-/** The ladder of lineups a player climbs, weakest first. */
-const LADDER: readonly Rung[] = [
-  [20, 1, 'eqBlue', 0, 0],
-  [40, 2, 'eqPurple', 0, 0],
-  [60, 3, 'eqOrange', 0, 0],
-  [80, 4, 'eqOrange', 0, 0],
-  [100, 5, 'eqOrange', 0, 0],
-  [110, 5, 'eqRed', 0, 0],
-  [130, 6, 'eqRed', 0, 0],
-  [150, 6, 'eqRed', 0, 0],
-  [150, 8, 'eqBlackGold', 0, 0],
-  [150, 10, 'eqBlackGold', 2, 0],
-  [150, 12, 'eqDarkGold', 5, 0],
-  [150, 14, 'eqDarkGold', 8, 0],
-  [150, 15, 'eqDarkGold', 10, 5],
-  [150, 18, 'eqDarkGold', 15, 10],
-  [150, 20, 'eqDarkGold', 20, 10],
-  [150, 25, 'eqDarkGold', 30, 12],
-  [150, 25, 'eqDarkGold', 60, 15],
-];
 /** The rung of the ladder that has just cleared each gate chapter. */
 const CLEARS = { 5: 5, 10: 11, 13: 15, 15: 16 } as const;
 const rungOf = (chapter: keyof typeof CLEARS) => campaignLineup(LADDER[CLEARS[chapter]]!);

@@ -1,0 +1,54 @@
+// The lineups the modes' gate table measures with, which a browser road may also plant: pieces a
+// player can hold, and a ladder of ten-hero lineups a player climbs, weakest first.
+import { lineup } from './battlefixture';
+import { markPricingChanged } from '../core/changes';
+import { ALL_EQUIPMENT, EQUIP_SLOTS } from '../equipment/templates';
+import { makeEquipInstance } from '../equipment/instance';
+import { EQ_TYPE_TO_SLOT } from '../equipment/grades';
+
+/** Per slot, the first template a player can hold there: its type fits the slot, and it is no
+ *  exclusive, dark-gold or operator-only template. No template is a helmet: that slot stays empty. */
+export const HOLDABLE = Object.entries(
+  Object.fromEntries(
+    EQUIP_SLOTS.flatMap((sl) => {
+      const t = ALL_EQUIPMENT.find((e) => sl !== 'exclusive' && EQ_TYPE_TO_SLOT[e.type as string] === sl && e.rarity !== 'eqDarkGold' && !e.jd);
+      return t ? [[sl, t] as const] : [];
+    }),
+  ),
+);
+
+/** Five of a new game's white level-1 starter pieces. */
+export const starterGear = (): Record<string, unknown> => Object.fromEntries(HOLDABLE.slice(0, 5).map(([sl, t]) => [sl, makeEquipInstance(t, { level: 1, rarity: 'eqWhite' })]));
+
+/** A piece of one grade, level and forge in every slot a template fits, the exclusive slot left empty. */
+export const gearOf = (level: number, rarity: string, forgeLevel: number): Record<string, unknown> =>
+  Object.fromEntries(HOLDABLE.map(([sl, t]) => [sl, makeEquipInstance(t, { level, rarity, forgeLevel })]));
+
+/** A full lineup of ten heroes at a level, star and rebirth, each in gear of one grade at that level and forge. */
+export const campaignLineup = ([level, star, grade, rebirth, forge]: Rung) => (): void => {
+  for (const h of lineup(10, level, star)) Object.assign(h, { equipment: gearOf(level, grade, forge), rebirth });
+  markPricingChanged();
+};
+
+/** Level, star, gear grade, rebirth, forge. */
+export type Rung = readonly [number, number, string, number, number];
+/** The ladder of lineups a player climbs, weakest first. */
+export const LADDER: readonly Rung[] = [
+  [20, 1, 'eqBlue', 0, 0],
+  [40, 2, 'eqPurple', 0, 0],
+  [60, 3, 'eqOrange', 0, 0],
+  [80, 4, 'eqOrange', 0, 0],
+  [100, 5, 'eqOrange', 0, 0],
+  [110, 5, 'eqRed', 0, 0],
+  [130, 6, 'eqRed', 0, 0],
+  [150, 6, 'eqRed', 0, 0],
+  [150, 8, 'eqBlackGold', 0, 0],
+  [150, 10, 'eqBlackGold', 2, 0],
+  [150, 12, 'eqDarkGold', 5, 0],
+  [150, 14, 'eqDarkGold', 8, 0],
+  [150, 15, 'eqDarkGold', 10, 5],
+  [150, 18, 'eqDarkGold', 15, 10],
+  [150, 20, 'eqDarkGold', 20, 10],
+  [150, 25, 'eqDarkGold', 30, 12],
+  [150, 25, 'eqDarkGold', 60, 15],
+];
