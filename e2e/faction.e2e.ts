@@ -100,3 +100,33 @@ test('阵营挑战: the card of 桃园三结义 ticks its power for the ladder l
   await shot(page, 'faction-card-won');
   expect(errors).toEqual([]);
 });
+
+test('阵营挑战: the chapter-5 lineup reads the gap on 桃园三结义\'s card, loses the fight, and the loss card repeats the gap', async ({ page, errors }) => {
+  test.setTimeout(240_000);
+  // The gate table's chapter-5 rung (ten heroes at level 110, star 5, red gear), below the group's power.
+  const text = builtSave(() => {
+    campaignLineup(LADDER[5]!)();
+    Object.assign(game, { chapterCleared: Array.from({ length: 25 }, (_, i) => i < 5), currentChapter: 5, currentStageInChapter: 2 });
+  });
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem('velkar_save_slot1')) localStorage.setItem('velkar_save_slot1', t);
+  }, text);
+  await page.clock.install();
+  await openClocked(page);
+  await continueSlot(page);
+  await page.click('#city-home-overlay [data-act="gateChallenge"]');
+  const card = page.locator('#challenge-overlay .chal-card').nth(1);
+  const mark = card.locator('.chal-need');
+  await expect(mark).toHaveText(/^需战力 \d+\.\d\d万 · 还差 \d+(\.\d\d万)?$/);
+  const gap = await mark.innerText();
+  await card.locator('[data-act="chalEntry"]').click();
+  await page.locator('#chalStageBox [data-act="chalStart"]').click();
+  await expect(page.locator('#hb-title')).toHaveText('⚔️ 桃园三结义');
+  await pauseClock(page);
+  const dialog = page.locator('#confirm-overlay');
+  for (let i = 0; i < 480 && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
+  await expect(page.locator('#cfm-title')).toHaveText('挑战失败');
+  await expect(page.locator('#cfm-desc')).toHaveText('挑战【蜀汉·桃园三结义】失败' + gap + '再接再厉，提升实力后再战！');
+  await shot(page, 'faction-card-lost');
+  expect(errors).toEqual([]);
+});
