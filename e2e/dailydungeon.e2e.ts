@@ -16,6 +16,9 @@ test('城内 → 📅 → 经验副本 → 第1层 ⚔ 挑战 → 胜 利 → �
   await page.click('#city-home-overlay [data-act="openDailyDungeon"]');
   const panel = page.locator('#dd-overlay');
   await expect(panel).toBeVisible();
+  // The log dock would cover the list; the fight brings it back.
+  const dock = page.locator('#log-dock');
+  await expect(dock).toBeHidden();
   const cards = panel.locator('.dd-card');
   await expect(cards).toHaveCount(5);
   await expect(cards.locator('.dd-card-title small')).toHaveText(['经验副本', '金币副本', '钻石副本', '功绩副本', '宝石副本']);
@@ -38,6 +41,7 @@ test('城内 → 📅 → 经验副本 → 第1层 ⚔ 挑战 → 胜 利 → �
   await rows.first().locator('[data-act="ddFight"]').click();
   await expect(panel).toBeHidden();
   await expect(page.locator('#hb-title')).toHaveText('📅 经验副本·第1层');
+  await expect(dock).toBeVisible();
   const ddFight = (await sides(page))!.fight;
   const result = page.locator('#dd-result');
   for (let i = 0; i < 120 && !(await result.isVisible()); i++) await page.clock.runFor(1_000);
@@ -60,6 +64,7 @@ test('城内 → 📅 → 经验副本 → 第1层 ⚔ 挑战 → 胜 利 → �
   await expect(page.locator('#hb-view')).toHaveClass(/hb-silent/);
   await expect(page.locator('#hfp-go')).toHaveText('查看 ›');
   await expect(page.locator('#hb-title')).not.toHaveText(/📅/);
+  await expect(dock).toBeHidden();
   const back = panel.locator('.dd-back');
   expect(await inFront(back)).toBe(true);
   await shot(page, 'daily-after');

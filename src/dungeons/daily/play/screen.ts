@@ -10,6 +10,7 @@ import { $ } from '../../../ui/dom';
 import { appendHTML, html, setHTML, type Markup } from '../../../ui/html';
 import { registerActions } from '../../../ui/actions';
 import { guarded } from '../../../ui/guard';
+import { mirrorShown } from '../../../ui/shown';
 import { vkCfgPull } from '../../../online/config';
 import { getStamina } from '../../../battle/flow/stamina';
 import { ddCleared, ddState, ddUsed } from '../state';
@@ -41,6 +42,7 @@ function ensurePanel(): HTMLElement | null {
       html`<div id="dd-overlay" class="dd-overlay"><div class="dd-top"><button type="button" class="dd-back" data-act="ddClose">‹</button><b>📅 日常副本</b><small>⚡ 每次挑战消耗体力</small></div><div id="dd-body" class="dd-body"></div></div>`,
     );
     el = $(DD_PANEL_ID);
+    mirrorShown([DD_PANEL_ID]);
   }
   return el;
 }
