@@ -109,6 +109,24 @@ onBothStores('save bodies that never arrive whole', (kind) => {
     expect([line.held, line.waiting]).toEqual([0, 0]);
   });
 
+  test('clients gone before their heads were whole leave every slot free', async () => {
+    const a = await suite.account();
+    fake();
+    // Fewer bytes than a head holds, then the client goes, once the server waits for the rest of
+    // the head (its bounds armed): more of them than there are slots.
+    for (let i = 0; i < settings.slots + 2; i++) {
+      const armed = vi.getTimerCount();
+      const r = raw(base, '127.0.0.2', headOf(2_000_000), `{"token":"${a.tok}","baseVersion":0,"data":{`);
+      await until(() => vi.getTimerCount() >= armed + 2);
+      r.sock.destroy();
+      await r.closed();
+      await until(() => vi.getTimerCount() <= armed);
+      expect([line.held, line.waiting], `after client ${i}`).toEqual([0, 0]);
+    }
+    expect(await save(a, 4)).toMatchObject({ status: 200, json: { ok: true, version: 1 } });
+    expect([line.held, line.waiting]).toEqual([0, 0]);
+  });
+
   test("a body that sends nothing for its idle time gives its slot back at once and is answered busy", async () => {
     const a = await suite.account();
     fake();

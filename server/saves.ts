@@ -184,6 +184,16 @@ function rejoin(head: Buffer, ended: boolean, rest: Readable): Readable {
 // waits, and on what, before reading the rest.
 const HEAD_TOKEN = /^\s*\{\s*"token"\s*:\s*"([A-Za-z0-9_-]{1,100})"(?:\s*,\s*"baseVersion"\s*:\s*(\d{1,13})(?=[\s,}]))?/;
 
+/** The client's connection is closed: no reply reaches it and no close of its own will come. */
+const gone = (req: FastifyRequest): boolean => req.raw.socket?.destroyed === true;
+
+/** The answer to a save whose client went before its head was in: a cut body is no record, and
+ *  nobody reads it. */
+async function cutReply(reply: FastifyReply): Promise<FastifyReply> {
+  await reply.header('connection', 'close').code(400).send({ ok: false, err: 'bad_request' });
+  return reply;
+}
+
 /** A save whose body did not arrive in its time (its slot is freed), or found no reading thread in
  *  time: nothing was kept, and the device comes again (the app answers a 503 as busy). */
 class TurnedAway extends Error {
@@ -290,6 +300,9 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
   async function admit(req: FastifyRequest, reply: FastifyReply, payload: Readable): Promise<Readable | FastifyReply> {
     const always = String(req.headers['content-type'] ?? '').startsWith('text/plain');
     const { head, ended, late } = await readHead(payload, HEAD_BYTES, bodyMs(), idleMs());
+    // A client gone before its head was whole has a close that came before any listener below:
+    // given a slot, nothing would ever free it.
+    if (gone(req)) return cutReply(reply);
     if (late) {
       await busyReply(reply.header('connection', 'close'), BUSY_RETRY_MS);
       return reply;
@@ -316,6 +329,8 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
       if (await who(tok, reply)) await busyReply(reply, BUSY_RETRY_MS);
       return reply;
     }
+    // Gone while its session was looked up: the same.
+    if (gone(req)) return cutReply(reply);
     const q = (req.query ?? {}) as Record<string, unknown>;
     const ticket = typeof q.ticket === 'string' ? q.ticket : undefined;
     const { turn, leave } = line.take({ account, base, address: req.ip, ticket, always });
