@@ -120,6 +120,10 @@ onBothStores('the shared world boss', (name) => {
     // a later request settles nothing again
     t += 1000;
     await state(players[1]!);
+    // nor does the operator open the settled round again, and says so
+    const reopened = await admin('round', 'now', '1', '1000');
+    expect([reopened.code, reopened.out.join('\n')]).toEqual([2, expect.stringContaining('refused')]);
+    expect(await srv.store.wboss.round(rid)).toMatchObject({ status: 'settled', hpLeft: 0, killed: true });
     // the killing hit sent again (its answer lost) is the booking it was; a refused hit sent again is refused again
     const k = replies.findIndex((r) => r.ok && r.killed);
     const refused = replies.findIndex((r) => !r.ok);

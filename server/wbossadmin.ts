@@ -139,7 +139,10 @@ export async function runWbossAdmin(store: Store, rest: string[], out: (line: st
     }
     const t = now();
     const id = dayRoundId(t);
-    await wb.putRound(id, t, t + hours * 3600_000, hp);
+    if (!(await wb.putRound(id, t, t + hours * 3600_000, hp))) {
+      out(`refused: round ${id} is settled already (its rewards were paid); the next day's round opens on its own`);
+      return 2;
+    }
     out(`round ${id} open until ${new Date(t + hours * 3600_000).toISOString()} with ${hp} hp`);
     return 0;
   }

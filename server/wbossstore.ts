@@ -172,19 +172,22 @@ export class WbossStore {
     });
   }
 
-  /** An operator's round: made or moved to these times and this pool, unsettled. */
-  async putRound(id: string, startAt: number, endAt: number, hpMax: number): Promise<void> {
-    await this.runner.tx(function* () {
+  /** An operator's round: made or moved to these times and this pool, unsettled. False when the
+   *  round was settled already (its rewards paid): it stays as it was. */
+  async putRound(id: string, startAt: number, endAt: number, hpMax: number): Promise<boolean> {
+    return this.runner.tx(function* () {
       const n = yield* run("update wboss_rounds set start_at = ?, end_at = ?, hp_max = ?, hp_left = ?, killed = 0, killer_id = '', killer_name = '', status = 'open' where id = ? and status <> 'settled'", startAt, endAt, hpMax, hpMax, id);
-      if (n === 0)
-        yield* run(
+      if (n > 0) return true;
+      return (
+        (yield* run(
           "insert into wboss_rounds (id, start_at, end_at, hp_max, hp_left, participants, killed, killer_id, killer_name, status) values (?, ?, ?, ?, ?, 0, 0, '', '', 'open') on conflict (id) do nothing",
           id,
           startAt,
           endAt,
           hpMax,
           hpMax,
-        );
+        )) > 0
+      );
     });
   }
 
