@@ -128,6 +128,9 @@ onBothStores('the shared world boss', (name) => {
     const k = replies.findIndex((r) => r.ok && r.killed);
     const refused = replies.findIndex((r) => !r.ok);
     expect(await hit(players[k]!, rid, sent(k))).toMatchObject({ ok: true, dup: true, dmg: replies[k]!.dmg, killed: true, hpLeft: 0 });
+    // and a hit that left the boss standing, sent again after the kill, is still one that did not kill
+    const standing = replies.findIndex((r) => r.ok && !r.killed);
+    expect(await hit(players[standing]!, rid, sent(standing))).toMatchObject({ ok: true, dup: true, dmg: replies[standing]!.dmg, killed: false, hpLeft: 0 });
     expect(await hit(players[refused]!, rid, sent(refused))).toMatchObject({ ok: false, err: 'round_ended' });
     expect((await srv.store.wboss.round(rid))!.hpLeft).toBe(0);
     const hitters = players.filter((_, i) => replies[i]!.ok);

@@ -114,7 +114,7 @@ export function registerWbossFightRoutes(app: FastifyInstance, deps: WbossFightD
       const prior = await wb.priorHit(req.body.roundId, id, req.body.orderId);
       if (prior) {
         const was = await wb.round(req.body.roundId);
-        return { ok: true, dup: true, dmg: prior.dmg, killed: was?.killed === true, ...(was ? { hpLeft: was.hpLeft } : {}) };
+        return { ok: true, dup: true, dmg: prior.dmg, killed: prior.killed, ...(was ? { hpLeft: was.hpLeft } : {}) };
       }
       const t = now();
       const cfg = await config();

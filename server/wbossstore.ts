@@ -68,6 +68,15 @@ export interface ClaimRow {
 export const WB_SOURCE = 'wboss';
 export const claimOrderId = (roundId: string): string => 'wbclaim.' + roundId;
 
+// A hit's booking, and whether it was the kill: the round fell to its account, and the account
+// booked nothing after it (a player's hits are at least a couple of seconds apart).
+const PRIOR_HIT =
+  'select h.dmg as dmg, case when r.killed = 1 and r.killer_id = h.account_id and not exists ' +
+  '(select 1 from wboss_hits l where l.round_id = h.round_id and l.account_id = h.account_id and l.ts > h.ts) then 1 else 0 end as was_kill ' +
+  'from wboss_hits h join wboss_rounds r on r.id = h.round_id where h.round_id = ? and h.account_id = ? and h.order_id = ?';
+type RawPrior = { dmg: number; was_kill: number };
+const priorOf = (r: RawPrior): { dmg: number; killed: boolean } => ({ dmg: Number(r.dmg), killed: Number(r.was_kill) === 1 });
+
 type RawRound = { id: string; start_at: number; end_at: number; hp_max: number; hp_left: number; participants: number; killed: number; killer_name: string; status: string };
 const ROUND_COLS = 'id, start_at, end_at, hp_max, hp_left, participants, killed, killer_name, status';
 const roundOf = (r: RawRound): RoundRow => ({
@@ -246,9 +255,10 @@ export class WbossStore {
     });
   }
 
-  async priorHit(roundId: string, accountId: string, orderId: string): Promise<{ dmg: number } | undefined> {
-    const r = await this.runner.each(() => get<{ dmg: number }>('select dmg from wboss_hits where round_id = ? and account_id = ? and order_id = ?', roundId, accountId, orderId));
-    return r ? { dmg: Number(r.dmg) } : undefined;
+  /** A hit booked before under this order id: what it booked, and whether it was the round's kill. */
+  async priorHit(roundId: string, accountId: string, orderId: string): Promise<{ dmg: number; killed: boolean } | undefined> {
+    const r = await this.runner.each(() => get<RawPrior>(PRIOR_HIT, roundId, accountId, orderId));
+    return r ? priorOf(r) : undefined;
   }
 
   async board(roundId: string, n: number): Promise<PlayerRow[]> {
@@ -279,8 +289,8 @@ export class WbossStore {
       const raw = yield* get<RawRound>(self.lock, roundId);
       if (!raw) return { kind: 'round_ended' };
       const r = roundOf(raw);
-      const prior = yield* get<{ dmg: number }>('select dmg from wboss_hits where round_id = ? and account_id = ? and order_id = ?', roundId, accountId, h.orderId);
-      if (prior) return { kind: 'dup', dmg: Number(prior.dmg), killed: r.killed, hpLeft: r.hpLeft };
+      const prior = yield* get<RawPrior>(PRIOR_HIT, roundId, accountId, h.orderId);
+      if (prior) return { kind: 'dup', ...priorOf(prior), hpLeft: r.hpLeft };
       if (now < r.startAt) return { kind: 'not_open' };
       if (r.status !== 'open' || r.hpLeft <= 0) return { kind: 'round_ended' };
       if (now >= r.endAt) {
