@@ -221,8 +221,19 @@ test('one account across a reload, a new login, a second device and a server res
   await page.clock.runFor(31_000);
   await local.start(port);
   const mark2 = seen.length;
+  // The device's calls wait out their back-off before they find the server again; the page's
+  // clock moves a second at each look, so however late the answer comes the wait runs on after it.
+  const answered = (): boolean => seen.slice(mark2).some((s) => s.status === 200);
   await page.clock.runFor(31_000);
-  await expect.poll(() => seen.slice(mark2).some((s) => s.status === 200)).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        if (!answered()) await page.clock.runFor(1_000);
+        return answered();
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(true);
   await openAccountTab(page, path, true);
   const restored = await enter(page, seen, '[data-act="olEnter"]');
   expect(heroIds(restored.data)).toEqual(expect.arrayContaining(heroIds(said.data)));

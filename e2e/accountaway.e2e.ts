@@ -103,8 +103,16 @@ test('an account game with its server stopped and started again', async ({ page,
   // It comes back: the first call of its own that asks after its wait finds it, the save that
   // waited goes on that answer, and the notice goes.
   await local.start(port);
-  for (let i = 0; i < 18 && (await note.isVisible()); i++) await page.clock.runFor(5000);
-  await expect(note).toBeHidden();
+  // The page's clock moves at each look, so an answer that comes late still finds its wait running.
+  await expect
+    .poll(
+      async () => {
+        if (await note.isVisible()) await page.clock.runFor(5000);
+        return note.isVisible();
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(false);
 
   // The start page's card shows the server's figure, and nothing is left under it from the registration.
   await page.evaluate(() => (globalThis as { backToStartPage?: () => void }).backToStartPage?.());
