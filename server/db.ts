@@ -9,6 +9,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
 import { MIGRATIONS } from './migrations';
 import { storeFaults } from './storefault';
+import { serverLine } from './serverlog';
 
 export interface AccountsTable {
   id: string;
@@ -356,6 +357,10 @@ export class WalThread {
       lost(why);
     };
     this.worker.on('error', (e) => gone(e.message));
+    // Its lines come as messages and go the server's own way, not to a stderr that may block.
+    this.worker.on('message', (m: unknown) => {
+      if (typeof m === 'object' && m !== null && typeof (m as { line?: unknown }).line === 'string') serverLine((m as { line: string }).line);
+    });
     this.worker.on('exit', (code) => gone('exited ' + code));
     this.worker.unref();
   }
@@ -370,7 +375,9 @@ export class WalThread {
         clearTimeout(t);
         done();
       });
-      w.once('message', () => void w.terminate());
+      w.on('message', (m: unknown) => {
+        if (m === 'closed') void w.terminate();
+      });
       w.postMessage('close');
     });
   }
@@ -418,7 +425,7 @@ export async function openDb(opts: { sqlitePath?: string; databaseUrl?: string; 
       sqlite.pragma('wal_autocheckpoint = 0');
       // Without its thread the log is copied back by the commits again, or it would grow for ever.
       walThread = new WalThread(file, (why) => {
-        console.warn('[db] 日志回写线程已停止，改由提交回写', why);
+        serverLine(`[db] 日志回写线程已停止，改由提交回写 ${why}`);
         if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
       });
     }

@@ -13,6 +13,7 @@ import { openStore } from './store';
 import { trustedProxies } from './proxy';
 import { storeFaults } from './storefault';
 import { LogSink } from './logsink';
+import { sendServerLinesTo } from './serverlog';
 
 const DEFAULT_DB = fileURLToPath(new URL('./data/halvren.sqlite', import.meta.url));
 
@@ -69,6 +70,7 @@ async function main(args: string[]): Promise<void> {
   const app = await buildApp({ store, logger: log, timeZone: timeZone(), operatorSecret, saveThreads: saveThreads(), trustProxy });
   // The store's fault lines go the same way, not to a stderr that may block as the disk fills.
   storeFaults.writeTo((line) => app.log.warn(line));
+  sendServerLinesTo((line) => app.log.warn(line));
   const stop = async () => {
     await app.close();
     await store.close();

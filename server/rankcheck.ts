@@ -4,6 +4,7 @@
 import { Worker } from 'node:worker_threads';
 import type { Store } from './store';
 import type { ComputeOutcome } from './rankcompute';
+import { serverLine } from './serverlog';
 
 export interface RankChecker {
   /** Brings the account's checked values up to its newest save; the version they are of (0: none). */
@@ -82,14 +83,14 @@ export function makeRankChecker(store: Store, now: () => number): RankChecker {
       r = await thread.price(save.data, zhen, false);
     }
     if (!r.ok) {
-      console.warn('[rank] 存档核算失败', accountId, save.version, r.error);
+      serverLine(`[rank] 存档核算失败 ${accountId} ${save.version} ${r.error}`);
       return done;
     }
     try {
       await store.rank.putChecked(accountId, save.version, r.entries, now());
     } catch (e) {
       // another process checked the same version first
-      console.warn('[rank] 核算结果未记入', accountId, save.version, e instanceof Error ? e.message : String(e));
+      serverLine(`[rank] 核算结果未记入 ${accountId} ${save.version} ${e instanceof Error ? e.message : String(e)}`);
     }
     return store.rank.checkedVersion(accountId);
   }

@@ -11,10 +11,10 @@ let failing = false;
 const timer = setInterval(() => {
   try {
     db.pragma('wal_checkpoint(PASSIVE)');
-    if (failing) console.warn('[db] 日志回写恢复');
+    if (failing) parentPort.postMessage({ line: '[db] 日志回写恢复' });
     failing = false;
   } catch (e) {
-    if (!failing) console.warn('[db] 日志回写失败', e instanceof Error ? e.message : String(e));
+    if (!failing) parentPort.postMessage({ line: '[db] 日志回写失败 ' + (e instanceof Error ? e.message : String(e)) });
     failing = true;
   }
 }, workerData.everyMs);
