@@ -5,6 +5,7 @@
 // tap, ends the wait for all of them at once. A call the player makes always goes.
 import { now } from '../platform/clock';
 import { drawsFor, random } from '../platform/random';
+import type { RawPostOutcome } from '../platform/httpraw';
 import { guarded } from '../ui/guard';
 
 const FIRST_MS = 2000;
@@ -53,6 +54,13 @@ export function noteServerSilent(): void {
 export function noteServerStatus(status: number): void {
   if (status <= 0 || status === 502 || status === 504) noteServerSilent();
   else noteServerAnswered();
+}
+
+/** Notes the outcome of one raw request to the game server: an answer by its status, a time-out
+ *  as silence; a request never made says nothing of the server. */
+export function noteServerOutcome(o: RawPostOutcome): void {
+  if (o.kind === 'answer') noteServerStatus(o.status);
+  else if (o.kind === 'timeout') noteServerSilent();
 }
 
 /** Whether the server was silent last: the game's own reports, which need no answer soon, wait

@@ -6,7 +6,7 @@ import { kvRemove, kvSet } from '../platform/kv';
 import { toast } from '../core/toast';
 import { guarded } from '../ui/guard';
 import { startSrvBase, VK_ONLINE_SRV, VK_ONLINE_SRV_V2 } from './srv';
-import { noteServerSilent, noteServerStatus, serverCallMayGo } from './away';
+import { noteServerOutcome, serverCallMayGo } from './away';
 import type { ApiReply } from '../protocol/reply';
 
 export type { ApiReply };
@@ -31,12 +31,9 @@ const fail = (err: string): ApiReply => ({ ok: false, err });
 
 async function attempt(path: string, text: string): Promise<ApiReply> {
   const out = await httpPostRaw(startSrvBase() + path, text, olTimeoutFor(path));
-  if (out.kind === 'timeout') {
-    noteServerSilent();
-    return fail('timeout');
-  }
+  noteServerOutcome(out);
+  if (out.kind === 'timeout') return fail('timeout');
   if (out.kind === 'unsent') return fail('network');
-  noteServerStatus(out.status);
   let parsed: unknown;
   try {
     parsed = JSON.parse(out.text);

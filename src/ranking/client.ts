@@ -9,7 +9,7 @@ import { toast } from '../core/toast';
 import { game } from '../core/state';
 import { _olAcct, _olTok } from '../online/session';
 import { ONLINE_SRV_PROD, startSrvBase } from '../online/srv';
-import { noteServerSilent, noteServerStatus, serverCallMayGo } from '../online/away';
+import { noteServerOutcome, serverCallMayGo } from '../online/away';
 import {
   BAN_NOTICE,
   DETAIL_SENT_MAX,
@@ -140,10 +140,7 @@ export async function req(method: 'GET' | 'POST', path: string, body?: Record<st
   // The page's own refresh is tried once: its next turn is the try again.
   for (let attempt = 0; attempt < (periodic ? 1 : 2); attempt++) {
     const o = await httpSendRaw(method, url, text, RANK_REQ_TIMEOUT_MS);
-    if (ours) {
-      if (o.kind === 'answer') noteServerStatus(o.status);
-      else if (o.kind === 'timeout') noteServerSilent();
-    }
+    if (ours) noteServerOutcome(o);
     if (o.kind === 'answer' && o.status > 0) return replyOf(o.status, o.text);
     if (attempt === 0) first = failText(o);
   }
