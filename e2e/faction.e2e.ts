@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { continuePlanted, continueSlot, expect, game as live, newGameClocked, openClocked, pauseClock, saved, shot, test } from './fixtures';
 import { builtSave } from './nodesave';
 import { game } from '../src/core/state';
@@ -52,6 +53,24 @@ test('the campaign: sealed before chapter 3; past it the first stage is won, the
   expect(errors).toEqual([]);
 });
 
+/** The slot `text` laid down, continued on the page's clock, and the challenges opened from the city. */
+async function openChallengesOn(page: Page, text: string): Promise<void> {
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem('velkar_save_slot1')) localStorage.setItem('velkar_save_slot1', t);
+  }, text);
+  await page.clock.install();
+  await openClocked(page);
+  await continueSlot(page);
+  await page.click('#city-home-overlay [data-act="gateChallenge"]');
+}
+
+/** The fight runs to its end on the page's stopped clock, up to `seconds` of it: its dialog shows. */
+async function fightToItsEnd(page: Page, seconds: number): Promise<void> {
+  await pauseClock(page);
+  const dialog = page.locator('#confirm-overlay');
+  for (let i = 0; i < seconds && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
+}
+
 test('阵营挑战: the card of 桃园三结义 ticks its power for the ladder lineup that wins it, and that lineup wins it from the card', async ({ page, errors }) => {
   test.setTimeout(180_000);
   // The gate table's rung that wins 桃园三结义 on every seed (ten heroes at level 130, star 6, red
@@ -66,13 +85,7 @@ test('阵营挑战: the card of 桃园三结义 ticks its power for the ladder l
     need = chalNeedPower('shu', 1);
   });
   expect(power).toBeGreaterThanOrEqual(need);
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('velkar_save_slot1')) localStorage.setItem('velkar_save_slot1', t);
-  }, text);
-  await page.clock.install();
-  await openClocked(page);
-  await continueSlot(page);
-  await page.click('#city-home-overlay [data-act="gateChallenge"]');
+  await openChallengesOn(page, text);
   const panel = page.locator('#challenge-overlay');
   const card = panel.locator('.chal-card').nth(1);
   await expect(card.locator('.chal-head b')).toHaveText('⚔️ 挑战桃园三结义');
@@ -90,10 +103,7 @@ test('阵营挑战: the card of 桃园三结义 ticks its power for the ladder l
   await sheet.locator('[data-act="chalStart"]').click();
   await expect(page.locator('#hb-title')).toHaveText('⚔️ 桃园三结义');
 
-  // The fight runs to its end on the page's stopped clock.
-  await pauseClock(page);
-  const dialog = page.locator('#confirm-overlay');
-  for (let i = 0; i < 240 && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
+  await fightToItsEnd(page, 240);
   await expect(page.locator('#cfm-title')).toHaveText('挑战胜利！');
   await expect(page.locator('#cfm-desc')).toHaveText('挑战【蜀汉·桃园三结义】胜利！');
   expect((await live(page)).challengeBattle?.name).toBe('桃园三结义');
@@ -108,13 +118,7 @@ test('阵营挑战: the chapter-5 lineup reads the gap on 桃园三结义\'s car
     campaignLineup(LADDER[5]!)();
     Object.assign(game, { chapterCleared: Array.from({ length: 25 }, (_, i) => i < 5), currentChapter: 5, currentStageInChapter: 2 });
   });
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('velkar_save_slot1')) localStorage.setItem('velkar_save_slot1', t);
-  }, text);
-  await page.clock.install();
-  await openClocked(page);
-  await continueSlot(page);
-  await page.click('#city-home-overlay [data-act="gateChallenge"]');
+  await openChallengesOn(page, text);
   const card = page.locator('#challenge-overlay .chal-card').nth(1);
   const mark = card.locator('.chal-need');
   await expect(mark).toHaveText(/^需战力 \d+\.\d\d万 · 还差 \d+(\.\d\d万)?$/);
@@ -122,9 +126,7 @@ test('阵营挑战: the chapter-5 lineup reads the gap on 桃园三结义\'s car
   await card.locator('[data-act="chalEntry"]').click();
   await page.locator('#chalStageBox [data-act="chalStart"]').click();
   await expect(page.locator('#hb-title')).toHaveText('⚔️ 桃园三结义');
-  await pauseClock(page);
-  const dialog = page.locator('#confirm-overlay');
-  for (let i = 0; i < 480 && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
+  await fightToItsEnd(page, 480);
   await expect(page.locator('#cfm-title')).toHaveText('挑战失败');
   await expect(page.locator('#cfm-desc')).toHaveText('挑战【蜀汉·桃园三结义】失败' + gap + '再接再厉，提升实力后再战！');
   await shot(page, 'faction-card-lost');

@@ -183,6 +183,12 @@ export function pastTheMap(s: any): void {
   Object.assign(s, { currentChapter: 15, currentStageInChapter: 2 });
 }
 
+/** The long-play lineup on a save past the world map's chapters: where the map's modes are tried. */
+export function longPlayPastTheMap(s: any): void {
+  holdLongPlayLineup(s);
+  pastTheMap(s);
+}
+
 /** From the city, through the gate to the world map, the page of one of its entries. */
 export async function openFromMap(page: Page, entry: string): Promise<void> {
   await page.locator('#city-home-overlay .ch-gate').click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openAccountTab, registerAccount, shot, test } from './fixtures';
-import { freePort } from './localserver';
+import { freePort, type LocalServer } from './localserver';
 
 // 提取 tapped twice before the server answers, on an item parcel and on a hero parcel: one claim
 // goes out for each, each is granted once, and a reload finds them once.
@@ -13,16 +13,29 @@ const state = (page: Page) =>
     return { boxes: (g.bag?.items ?? []).filter((e) => e.tid === 'mk_test_box').map((e) => e.stack), guanyu: g.generals.filter((h) => h.baseId === 'guanyu' || h.id === 'guanyu').length };
   });
 
-test('提取 tapped twice on an item parcel and on a hero parcel grants each once', async ({ page, errors, local }) => {
-  test.setTimeout(180_000);
+/** A game server of the test's own on a free port, and the claims the page sends it. */
+async function mailServer(page: Page, local: LocalServer): Promise<{ srv: string; path: string; claims: string[] }> {
   const port = await freePort();
   const srv = `http://127.0.0.1:${port}`;
-  const path = '/?srv=' + encodeURIComponent(srv);
   await local.start(port);
   const claims: string[] = [];
   page.on('request', (r) => {
-    if (r.url() === srv + '/api/mailbox/claim') claims.push(r.postData() ?? '');
+    if (r.url() === srv + '/api/mailbox/claim' && r.method() === 'POST') claims.push(r.postData() ?? '');
   });
+  return { srv, path: '/?srv=' + encodeURIComponent(srv), claims };
+}
+
+/** From the start page's account tab into the account game. */
+async function enterAccount(page: Page, path: string): Promise<void> {
+  await openAccountTab(page, path);
+  await expect(page.locator('#ol-ready')).toBeVisible();
+  await page.click('[data-act="olEnter"]');
+  await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
+}
+
+test('提取 tapped twice on an item parcel and on a hero parcel grants each once', async ({ page, errors, local }) => {
+  test.setTimeout(180_000);
+  const { srv, path, claims } = await mailServer(page, local);
 
   await openAccountTab(page, path);
   await registerAccount(page, 'dbl_tap');
@@ -54,10 +67,7 @@ test('提取 tapped twice on an item parcel and on a hero parcel grants each onc
   await shot(page, 'mail-claimed-once');
 
   // The account save holds each once.
-  await openAccountTab(page, path);
-  await expect(page.locator('#ol-ready')).toBeVisible();
-  await page.click('[data-act="olEnter"]');
-  await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
+  await enterAccount(page, path);
   expect(await state(page)).toEqual({ boxes: [3], guanyu: 1 });
   expect(errors).toEqual([]);
 });
@@ -67,14 +77,7 @@ test('提取 tapped twice on an item parcel and on a hero parcel grants each onc
 // whose page went before that comes at the next account start. Each is in the game once.
 test('a claim whose answer was lost comes into the bag once: on the station read again, and at the next account start', async ({ page, errors, local }) => {
   test.setTimeout(180_000);
-  const port = await freePort();
-  const srv = `http://127.0.0.1:${port}`;
-  const path = '/?srv=' + encodeURIComponent(srv);
-  await local.start(port);
-  const claims: string[] = [];
-  page.on('request', (r) => {
-    if (r.url() === srv + '/api/mailbox/claim' && r.method() === 'POST') claims.push(r.postData() ?? '');
-  });
+  const { srv, path, claims } = await mailServer(page, local);
   // The next claim goes to the server, which releases the parcel; the page never hears its answer.
   const loseNextAnswer = async (): Promise<void> => {
     let answered = 0;
@@ -89,12 +92,6 @@ test('a claim whose answer was lost comes into the bag once: on the station read
       { times: 1 },
     );
     return void (await expect.poll(() => answered).toBe(200));
-  };
-  const enter = async (): Promise<void> => {
-    await openAccountTab(page, path);
-    await expect(page.locator('#ol-ready')).toBeVisible();
-    await page.click('[data-act="olEnter"]');
-    await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
   };
   const kept = () => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('mk_claim_ids') ?? '{}') as object).length);
 
@@ -130,13 +127,13 @@ test('a claim whose answer was lost comes into the bag once: on the station read
   await rows.filter({ hasText: '关羽' }).locator('[data-act="mkClaim"]').click();
   await lostHero;
   await expect.poll(kept).toBe(1);
-  await enter();
+  await enterAccount(page, path);
   await expect.poll(() => state(page)).toEqual({ boxes: [3], guanyu: 1 });
   await expect.poll(kept).toBe(0);
   expect(claims).toHaveLength(4);
 
   // The account's save holds each once, and nothing is claimed again.
-  await enter();
+  await enterAccount(page, path);
   expect(await state(page)).toEqual({ boxes: [3], guanyu: 1 });
   await page.click('#nav-market');
   await page.click('.mk-tab[data-tab="mail"]');

@@ -3,7 +3,7 @@
 // main line back on its own wave, and the best wave kept over a reload; the retreat from each
 // run's action bar on the field leaves the mode's page in front, the main line unseen behind it.
 import type { Page } from '@playwright/test';
-import { MIGHTY_LORD, continuePlanted, continueSlot, expect, game, holdLongPlayLineup, inFront, newGameClocked, openClocked, openFromMap, pastTheMap, pauseClock, saved, shot, test } from './fixtures';
+import { MIGHTY_LORD, continuePlanted, continueSlot, expect, game, inFront, longPlayPastTheMap, newGameClocked, openClocked, openFromMap, pastTheMap, pauseClock, saved, shot, test } from './fixtures';
 
 /** A mighty lord past the chapters that open the world map, his game continued. */
 async function continueMighty(page: Page): Promise<void> {
@@ -101,10 +101,7 @@ for (const run of [
   test(`${run.name} from the world map on auto-battle: 🚪 撤退结算 on the field → 确认撤退 → the page in front with its back, the main line fighting on unseen behind it`, async ({ page, errors }) => {
     test.setTimeout(120_000);
     await newGameClocked(page, '刘玄德');
-    await continuePlanted(page, (s) => {
-      holdLongPlayLineup(s);
-      pastTheMap(s);
-    });
+    await continuePlanted(page, longPlayPastTheMap);
     await page.clock.runFor(1000);
     expect((await game(page)).autoBattle).toBe(true);
     await openFromMap(page, run.entry);
