@@ -3,22 +3,12 @@
 import { HB_GRAVE_SRC, hbCachedImg } from './art/portraits';
 import type { BattleUnit } from '../engine/engine';
 import { hbRRectPath } from './field/geometry';
+import { keptWidths } from './field/widths';
 
 const GRAVE = new Map<string, HTMLImageElement | null>();
 
 // A grave's name is drawn in every frame until the wave ends: its width is measured once.
-const NAME_W = new Map<string, number>();
-
-function nameWidth(g: CanvasRenderingContext2D, fs: number, name: string): number {
-  const k = fs + '|' + name;
-  let w = NAME_W.get(k);
-  if (w === undefined) {
-    w = g.measureText(name).width;
-    if (NAME_W.size >= 512) NAME_W.clear();
-    NAME_W.set(k, w);
-  }
-  return w;
-}
+const nameWidth = keptWidths(512);
 
 /** The grave picture once it has decoded; null without one (the mound stands in). */
 export function hbGraveImg(): HTMLImageElement | null {

@@ -3,6 +3,7 @@
 import type { BattleState, BattleUnit } from '../engine/engine';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from '../engine/layout';
 import { G, fx2x, hbRRectPath } from './field/geometry';
+import { keptWidths } from './field/widths';
 import { hbShortNum } from './hudnum';
 
 export interface TroopTotals {
@@ -31,18 +32,7 @@ const FOE: TroopTotals = { t: 0, w: 0, n: 0 };
 
 // The shortened totals change a few times a fight: their widths are kept rather than measured
 // four times a frame.
-const PILL_W = new Map<string, number>();
-
-function pillWidth(g: CanvasRenderingContext2D, fs: number, text: string): number {
-  const k = fs + '|' + text;
-  let w = PILL_W.get(k);
-  if (w === undefined) {
-    w = g.measureText(text).width;
-    if (PILL_W.size >= 256) PILL_W.clear();
-    PILL_W.set(k, w);
-  }
-  return w;
-}
+const pillWidth = keptWidths(256);
 
 /** One troop pill: its left edge on `xEdge` (align 'left') or its right edge there ('right'). */
 export function _drawTb(g: CanvasRenderingContext2D, xEdge: number, troops: number, wounded: number, align: 'left' | 'right'): void {
