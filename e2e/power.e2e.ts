@@ -1,9 +1,7 @@
 import { setGame, freshGameState, game } from '../src/core/state';
-import { wireAll } from '../src/shell/wiring';
-import { definedPorts } from '../src/core/port';
 import { teamTotalPower } from '../src/heroes/power';
-import { installSixStatsRuntime } from '../src/heroes/sixruntime';
-import { expect, openStart, saved, shot, test } from './fixtures';
+import { expect, openStart, saved, shot } from './fixtures';
+import { test } from './wholegame';
 
 test('after a new game the top bar shows the lineup power the stat pipeline gives', async ({ page, errors }) => {
   await openStart(page);
@@ -17,11 +15,6 @@ test('after a new game the top bar shows the lineup power the stat pipeline give
   // The same lineup, read back from the save, priced by the pipeline outside the page.
   const save = (await saved(page));
   setGame(freshGameState());
-  // The worker may have run another road first whose fight rig wired a port of its own.
-  for (const { port } of definedPorts()) port._unwireForTest();
-  wireAll();
-  // the page's start-up lays the six-stat layer on the pipeline
-  installSixStatsRuntime();
   game.generals = save.generals as unknown as typeof game.generals;
   game.team = save.team as typeof game.team;
   expect(game.team.filter((id) => id != null).length).toBeGreaterThan(0);
