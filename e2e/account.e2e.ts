@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, seedPages, shot, test, openAccountTab } from './fixtures';
+import { expect, seedPages, serverCalls, shot, test, openAccountTab } from './fixtures';
 import { freePort } from './localserver';
 
 // The account tab against a local game server on a random port: the form's rules, registering
@@ -129,6 +129,7 @@ test('one account across a reload, a new login, a second device and a server res
   const path = '/?srv=' + encodeURIComponent(srv);
   await local.start(port);
   await page.clock.install();
+  const calls = serverCalls(page, srv);
   const seen = watchSaves(page, srv);
   // An account's pulls take the server's dice, which no seed fixes; answered with none, the page
   // draws from its own seeded sequence, so the pull and the first wave it must win are the same every run.
@@ -156,12 +157,12 @@ test('one account across a reload, a new login, a second device and a server res
   await page.locator('#lp-actions [data-act="autoDeploy"]').click();
   await page.locator('#lineup-overlay .back-float-btn').click();
   for (let i = 0; i < 120; i++) {
-    await page.clock.runFor(10_000);
+    await calls.runFor(10_000);
     if ((await page.locator('#center-battle-log').innerText()).includes('💫 第1波击破！')) break;
   }
   await expect(page.locator('#center-battle-log')).toContainText('💫 第1波击破！');
   const savesBefore = seen.length;
-  await page.clock.runFor(31_000);
+  await calls.runFor(31_000);
   await expect.poll(() => seen.slice(savesBefore).some((s) => s.status === 200)).toBe(true);
   const kept = lastOk(seen)!;
   expect(heroIds(kept.data).length).toBeGreaterThan(1);
@@ -218,17 +219,17 @@ test('one account across a reload, a new login, a second device and a server res
   await expect.poll(() => lastOk(seen)?.version ?? 0).toBeGreaterThan(0);
   const said = lastOk(seen)!;
   await local.stop();
-  await page.clock.runFor(31_000);
+  await calls.runFor(31_000);
   await local.start(port);
   const mark2 = seen.length;
   // The device's calls wait out their back-off before they find the server again; the page's
   // clock moves a second at each look, so however late the answer comes the wait runs on after it.
   const answered = (): boolean => seen.slice(mark2).some((s) => s.status === 200);
-  await page.clock.runFor(31_000);
+  await calls.runFor(31_000);
   await expect
     .poll(
       async () => {
-        if (!answered()) await page.clock.runFor(1_000);
+        if (!answered()) await calls.runFor(1_000);
         return answered();
       },
       { timeout: 60_000 },

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { expect, serverCalls, shot, test, type ServerCalls } from './fixtures';
 import { freePort, localServer } from './localserver';
 
 // An account game while its server goes away and comes back: the balance the server holds shows
@@ -22,8 +22,8 @@ async function untilToast(page: Page, text: string): Promise<void> {
 }
 
 /** Waits for the game's 30 s account tick on the page's clock. */
-async function tick(page: Page): Promise<void> {
-  await page.clock.runFor(31_000);
+async function tick(calls: ServerCalls): Promise<void> {
+  await calls.runFor(31_000);
 }
 
 test('an account game with its server stopped and started again', async ({ page, errors }) => {
@@ -32,6 +32,7 @@ test('an account game with its server stopped and started again', async ({ page,
   const srv = `http://127.0.0.1:${port}`;
   await local.start(port);
   await page.clock.install();
+  const calls = serverCalls(page, srv);
   await page.goto('/?srv=' + encodeURIComponent(srv));
   await page.clock.runFor(2000);
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
@@ -50,7 +51,7 @@ test('an account game with its server stopped and started again', async ({ page,
   const token = await page.evaluate(() => localStorage.getItem('vk_online_token'));
   const granted = await (await fetch(srv + '/api/prestige/grant', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, source: 'stage', amount: 90, orderId: 'away_grant_1' }) })).json();
   expect(granted).toMatchObject({ ok: true });
-  await tick(page);
+  await tick(calls);
   const badge = page.locator('#online-badge');
   await expect(badge).toContainText('元宝 90');
   // It covers none of the top bar's figures, and the page stays the screen's height.
@@ -79,7 +80,7 @@ test('an account game with its server stopped and started again', async ({ page,
   await untilToast(page, '⚠️ 无法连接服务器，本次未扣费');
   await expect(badge).toContainText('元宝 90');
   await page.locator('#recruit-overlay-back').click();
-  await tick(page);
+  await tick(calls);
   await expect(note).toHaveText('⚠️ 账号存档未同步');
   await expect(note).toBeVisible();
   expect(overlaps(await boxOf(note), await boxOf(page.locator('.tb-res')))).toBe(false);
@@ -107,7 +108,7 @@ test('an account game with its server stopped and started again', async ({ page,
   await expect
     .poll(
       async () => {
-        if (await note.isVisible()) await page.clock.runFor(5000);
+        if (await note.isVisible()) await calls.runFor(5000);
         return note.isVisible();
       },
       { timeout: 60_000 },

@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
 import { recordErrors } from './browser';
 import { localServer, type LocalServer } from './localserver';
 import { decodeStored } from '../src/save/copies';
@@ -289,10 +289,49 @@ export async function registerAccount(page: Page, account: string, password = 's
   await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 30_000 });
 }
 
+/** The page's calls to one game server, followed from the test's side. */
+export interface ServerCalls {
+  /** Waits until none of them is open. */
+  settled(): Promise<void>;
+  /** Moves the page's clock by `ms` once none is open. */
+  runFor(ms: number): Promise<void>;
+}
+
+const followed = new WeakMap<Page, Map<string, ServerCalls>>();
+
+/**
+ * The page's calls to the game server at `srv` (followed from the first ask on, so ask before the
+ * page makes them). A jump of the page's clock past a call's time-out while its answer is on its
+ * way (a busy machine answers late) times it out, and the device takes the server for silent: a
+ * test moves the clock of an account game through `runFor`, never racing the page's own calls.
+ */
+export function serverCalls(page: Page, srv: string): ServerCalls {
+  const bySrv = followed.get(page) ?? new Map<string, ServerCalls>();
+  followed.set(page, bySrv);
+  const known = bySrv.get(srv);
+  if (known) return known;
+  const open = new Set<Request>();
+  page.on('request', (r) => {
+    if (r.url().startsWith(srv)) open.add(r);
+  });
+  const done = (r: Request): void => void open.delete(r);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  const calls: ServerCalls = {
+    settled: () => expect.poll(() => open.size, { timeout: 60_000, message: 'the page\'s calls to the server end' }).toBe(0),
+    async runFor(ms) {
+      await calls.settled();
+      await page.clock.runFor(ms);
+    },
+  };
+  bySrv.set(srv, calls);
+  return calls;
+}
+
 /** Runs the installed clock past the next account save and waits for the server's answer. */
 export async function nextAccountSave(page: Page, srv: string): Promise<void> {
   const answered = page.waitForResponse((r) => r.url() === srv + '/api/save' && r.status() === 200);
-  await page.clock.runFor(31_000);
+  await serverCalls(page, srv).runFor(31_000);
   await answered;
 }
 

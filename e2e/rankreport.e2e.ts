@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test, openAccountTab } from './fixtures';
+import { expect, serverCalls, test, openAccountTab, type ServerCalls } from './fixtures';
 import { freePort } from './localserver';
 
 // The leaderboard reports of an account game against a local game server: after a won wave the
@@ -25,10 +25,10 @@ function watchSubmits(page: Page, srv: string): Submitted[] {
 }
 
 /** Runs the page's clock until the log tells of one more won wave. */
-async function winWave(page: Page): Promise<void> {
+async function winWave(page: Page, calls: ServerCalls): Promise<void> {
   const before = (await page.locator('#center-battle-log').innerText()).split('波击破').length;
   for (let i = 0; i < 120; i++) {
-    await page.clock.runFor(10_000);
+    await calls.runFor(10_000);
     if ((await page.locator('#center-battle-log').innerText()).split('波击破').length > before) return;
   }
   throw new Error('no wave was won');
@@ -48,6 +48,7 @@ test("an account game's heroes reach the server's board at the server's own figu
   const path = '/?srv=' + encodeURIComponent(srv);
   await local.start(port);
   await page.clock.install();
+  const calls = serverCalls(page, srv);
   // The pull is drawn from the page's seeded sequence, so the wave it must win is the same every run.
   await page.route(`${srv}/api/rng`, async (route) => {
     const res = await route.fetch();
@@ -74,13 +75,13 @@ test("an account game's heroes reach the server's board at the server's own figu
   await page.locator('.ch-bld[data-go="阵容"]').click();
   await page.locator('#lp-actions [data-act="autoDeploy"]').click();
   await page.locator('#lineup-overlay .back-float-btn').click();
-  await winWave(page);
+  await winWave(page, calls);
 
   // The power board's window ends within a minute; a report the server judged on an older save
   // goes again once the next save has landed.
   let cache: Record<string, number> = {};
   for (let i = 0; i < 20 && !(cache.zhugong && Object.keys(cache).length >= 2); i++) {
-    await page.clock.runFor(5000);
+    await calls.runFor(5000);
     cache = await confirmed(page);
   }
   expect(Object.keys(cache)).toEqual(expect.arrayContaining(['zhugong']));
@@ -92,7 +93,7 @@ test("an account game's heroes reach the server's board at the server's own figu
   expect(board.list[0]!.name.length).toBeGreaterThan(0);
 
   // A reload and another won wave: what the server already holds at the same figure is not sent.
-  await page.clock.runFor(31_000);
+  await calls.runFor(31_000);
   await openAccountTab(page, path, true);
   await expect(page.locator('#ol-ready')).toBeVisible();
   await page.click('[data-act="olEnter"]');
@@ -100,8 +101,8 @@ test("an account game's heroes reach the server's board at the server's own figu
   const held = await confirmed(page);
   expect(held).toEqual(cache);
   const mark = submits.length;
-  await winWave(page);
-  await page.clock.runFor(65_000);
+  await winWave(page, calls);
+  await calls.runFor(65_000);
   const again = submits.slice(mark).filter((s) => !s.heroId.startsWith('pure_') && !s.heroId.startsWith('eq_'));
   for (const s of again) expect(s.power, s.heroId).not.toBe(held[s.heroId]);
   expect(errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e))).toEqual([]);

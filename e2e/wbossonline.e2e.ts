@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, game, MIGHTY_LORD, newGameClocked, nextAccountSave, openAccountTab, plantSave, registerAccount, saved, shot, test } from './fixtures';
+import { expect, game, MIGHTY_LORD, newGameClocked, nextAccountSave, openAccountTab, plantSave, registerAccount, saved, serverCalls, shot, test } from './fixtures';
 import { freePort, localServer, type LocalServer } from './localserver';
 import { registerSlicesForNodeSaves } from './nodesave';
 import { buildLateGame } from '../src/testing/lategame.fixture';
@@ -72,6 +72,7 @@ test('an account player passes the gate, fights the shared boss and claims the r
 
   // A lord of long play (a new account's level-1 team does not get through the boss's troops in
   // 90 s): his save is planted on the account before the device logs in.
+  const calls = serverCalls(page, srv);
   await newGameClocked(page, '刘玄德');
   await plantSave(page, (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), { ...MIGHTY_LORD, rarity: 'shs' });
@@ -87,7 +88,7 @@ test('an account player passes the gate, fights the shared boss and claims the r
   await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
   // the badge follows the game's mode at its next minute
   await expect(page.locator('#wbo-entry-bl')).toHaveText('锁');
-  await page.clock.runFor(60_000);
+  await calls.runFor(60_000);
   await expect(page.locator('#wbo-entry-bl')).toHaveText(/战|待/);
 
   await enterHall(page, srv);
@@ -166,12 +167,13 @@ test('on a fresh server\'s own configuration a late save\'s fight is replayed an
   expect((await post(srv, '/api/save', { token: a.token, baseVersion: 0, data: late })).ok).toBe(true);
 
   await page.clock.install();
+  const calls = serverCalls(page, srv);
   await openAccountTab(page, path, true);
   await page.fill('#ol-account', 'wb_late');
   await page.fill('#ol-password', 'secret1');
   await page.click('#ol-submit');
   await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 30_000 });
-  await page.clock.runFor(60_000);
+  await calls.runFor(60_000);
   await enterHall(page, srv, false);
 
   const hit = page.waitForResponse((r) => r.url() === srv + '/api/wboss/hit');
@@ -201,6 +203,7 @@ test('on a fresh server a player registers, enters the hall without a password, 
   const { srv, path } = await freshServer(server, page);
 
   await page.clock.install();
+  const calls = serverCalls(page, srv);
   await openAccountTab(page, path, true);
   await registerAccount(page, 'wb_fresh');
   await expect(page.locator('#online-badge')).toContainText('账号模式');
@@ -226,7 +229,7 @@ test('on a fresh server a player registers, enters the hall without a password, 
   await expect(page.locator('#start-overlay')).toBeHidden({ timeout: 30_000 });
   await expect.poll(async () => (await game(page)).generals.length).toBe((late.generals as unknown[]).length);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
-  await page.clock.runFor(60_000);
+  await calls.runFor(60_000);
   const served = page.waitForResponse((r) => r.url() === srv + '/api/wboss/state');
   await enterHall(page, srv, false);
 
