@@ -53,7 +53,8 @@ test('a screen whose code does not load says so and leads back to the city; the 
   let block = true;
   let release!: () => void;
   const held = new Promise<void>((ok) => (release = ok));
-  await page.route('**/assets/settings-*.js', async (r) => {
+  // Its address, and the fresh one a browser that keeps the failure makes it fetch under.
+  await page.route(/\/assets\/settings-[^/]*\.js(\?|$)/, async (r) => {
     if (block) return r.abort();
     await held;
     await r.continue();

@@ -24,6 +24,7 @@ import { useItemTaiqing, useItemLiukou, openChixinUse, openItemUse } from './use
 import { openOneChest, openAllChests } from './chest';
 import { CHEST_DATA } from './chests.data';
 import { markChanged } from '../core/changes';
+import { importAgain } from '../platform/modules';
 
 export interface ItemUseAction {
   txt: string;
@@ -78,7 +79,7 @@ export function bagItemUseAction(entry: BagEntry | null | undefined): ItemUseAct
   if (Object.hasOwn(SIX, k)) {
     const [txt, kind] = SIX[k]!;
     // The picker loads with its first opening.
-    return { txt, fn: () => void import('../heroes/sixpick').then((m) => m.gsixBagPick(kind, 0)) };
+    return { txt, fn: () => void importAgain(() => import('../heroes/sixpick')).then((m) => m.gsixBagPick(kind, 0)) };
   }
   if (k === 'cur_gold') return { txt: '前往黑市（金币消耗）', fn: leave('黑市') };
   if (k === 'cur_jade') return { txt: '前往黑市（钻石消耗）', fn: leave('黑市') };

@@ -15,6 +15,7 @@ import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from '../core/chapters.dat
 import { registerRedirect, registerGate, registerRefresh, onSwitch } from '../core/view';
 import { putAttr, putText } from '../ui/dom';
 import { mirrorShown } from '../ui/shown';
+import { importAgain } from '../platform/modules';
 
 
 export { CHAPTERS, STAGES_PER_CHAPTER, type Chapter };
@@ -162,7 +163,7 @@ const COPY_TAB_OF: Readonly<Record<string, CopyKind>> = { 神兵冢: 'smelter', 
  *  (region 0); another name keeps the tab the page last showed. */
 export function openCopyView(name: string): void {
   const kind = Object.hasOwn(COPY_TAB_OF, name) ? COPY_TAB_OF[name] : undefined;
-  import('./copyscreens').then(
+  importAgain(() => import('./copyscreens')).then(
     (m) => guarded('openCopyPage', () => m.openCopyPage(kind)),
     (e: unknown) => {
       console.warn('[openCopyView]', e);

@@ -30,6 +30,7 @@ import {
   copySkinStage, type CopySkinBoss,
 } from './copyskin';
 import { _dtCfg } from '../dungeons/tuning';
+import { importAgain } from '../platform/modules';
 
 /** The copy stage about to be fought, or being fought (then also `game.copyBattle`). */
 export interface PendingStage {
@@ -90,7 +91,7 @@ export interface CopyResultReport {
 }
 // The copy entry loads with the copy screens; a fight settled before they ever loaded reaches it here.
 let onResult: (r: CopyResultReport) => void = (r) => {
-  import('./copyentry').then(
+  importAgain(() => import('./copyentry')).then(
     (m) => m.onBattleResult(r),
     (e: unknown) => console.warn('[copy result]', e),
   );

@@ -12,6 +12,7 @@ import { _mineZhenAll, _zhenUid, getMyZhenSet, myZhenIds, refreshZhenViews, zhen
 import { LB_ID, openLeaderboard } from './open';
 import { registerLazyScreens } from '../core/view';
 import { installReportRunners, reportOwned, reportOwnedEquip, reportOwnedPure } from './reports';
+import { importAgain } from '../platform/modules';
 
 /** A power and a pure report, neither awaited nor behind the gate; none while the game server is
  *  silent (the game's own calls wait then), the next after it answers holding the same and more. */
@@ -53,7 +54,7 @@ export function rankLoadStep(): void {
   RankUI.reportOwnedPure = reportOwnedPure;
   RankUI.reportOwnedEquip = reportOwnedEquip;
   Object.assign(RankUI, { _zhenUid, _mineZhenAll, getMyZhenSet, myZhenIds, zhenDebug, refreshZhenViews, openLeaderboard });
-  registerLazyScreens([LB_ID], async () => (await import('./board')).installBoard());
+  registerLazyScreens([LB_ID], async () => (await importAgain(() => import('./board'))).installBoard());
   // a map fetched before the game's code was in marks its heroes now
   guarded('rank refreshZhenViews', () => refreshZhenViews());
   installReportRunners();

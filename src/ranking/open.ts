@@ -6,6 +6,7 @@ import { guarded } from '../ui/guard';
 import { assertOnline } from '../online/account';
 import { navCloseOthers } from '../online/nav';
 import { curSaveMode } from './client';
+import { importAgain } from '../platform/modules';
 
 export const LB_ID = 'lb-overlay';
 
@@ -16,7 +17,7 @@ export function openLeaderboard(tab?: string): void {
     return;
   }
   loadPanel(LB_ID)
-    .then(() => import('./board'))
+    .then(() => importAgain(() => import('./board')))
     .then(
       (m) => m.boardOpen(tab),
       (e: unknown) => {

@@ -3,13 +3,14 @@
 import { onSwitch, registerRedirect } from '../core/view';
 import { toast } from '../core/toast';
 import { beastCloseDetail, beastTab, setBeastTab } from './penframe';
+import { importAgain } from '../platform/modules';
 
 export { beastTab, setBeastTab };
 export { recoverPurgedPets } from './pets';
 
 /** Shows the beast pen on its pet tab; its code comes in on the first opening. */
 export function openBeastPen(): Promise<void> {
-  return import('./pen').then(
+  return importAgain(() => import('./pen')).then(
     (m) => {
       m.installPen();
       m.openBeastPenNow();

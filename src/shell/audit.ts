@@ -3,6 +3,7 @@
 import { later, whenIdle } from '../platform/clock';
 import { html, setHTML } from '../ui/html';
 import type { SKILL_AUDIT } from '../battle/flow/audit';
+import { importAgain } from '../platform/modules';
 
 /** Strict mode of the skill self-check: the page flag or "audit" in the query. */
 export function saStrict(search = typeof location !== 'undefined' ? location.search : ''): boolean {
@@ -37,7 +38,7 @@ export function runSkillAudit(audit: typeof SKILL_AUDIT): void {
 
 /** Loads the self-check's own code and runs it. */
 function loadSkillAudit(): void {
-  import('../battle/flow/audit').then(
+  importAgain(() => import('../battle/flow/audit')).then(
     (m) => runSkillAudit(m.SKILL_AUDIT),
     (e: unknown) => console.warn('[SA] 检测未能加载', e),
   );

@@ -7,6 +7,7 @@
 import { panelLoading } from '../core/panelload';
 import { guarded } from '../ui/guard';
 import { SA_BOOT } from './audit';
+import { importAgain } from '../platform/modules';
 
 type GameCode = typeof import('./ingame');
 
@@ -64,7 +65,7 @@ function heldStylesOn(): Promise<void> {
 export function loadGameCode(): Promise<GameCode> {
   document.getElementById('game-code')?.remove();
   // The held styles first: the loader looks for them in the page as the import starts.
-  loading ??= Promise.all([heldStylesOn(), import('./ingame')]).then(
+  loading ??= Promise.all([heldStylesOn(), importAgain(() => import('./ingame'))]).then(
     ([, m]) => {
       m.installGame();
       guarded('SA_BOOT', () => SA_BOOT());

@@ -2,6 +2,7 @@
 // behind the page's loading mask. Until it is in, no hero page is open, so the redraws the
 // features below it ask for have nothing to do.
 import { panelLoadFailed, panelLoading } from '../core/panelload';
+import { importAgain } from '../platform/modules';
 
 type HeroPage = typeof import('../codex/detail');
 
@@ -10,7 +11,7 @@ let loading: Promise<HeroPage> | null = null;
 
 /** Loads the hero page once and registers its switch hooks; a failed load tries again next time. */
 export function loadHeroPage(): Promise<HeroPage> {
-  loading ??= import('../codex/detail').then(
+  loading ??= importAgain(() => import('../codex/detail')).then(
     (m) => {
       m.registerHeroDetailScreens();
       return (page = m);

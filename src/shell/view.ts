@@ -44,6 +44,7 @@ import { installShellRefreshParts, updateTopLoc, updateTopNav } from './render';
 import { installPoints } from '../goals/pointsbtn';
 import { installSkinShop } from '../vip/skins/shop/fab';
 import { mirrorShown } from '../ui/shown';
+import { importAgain } from '../platform/modules';
 
 export { switchView, _prevView } from '../core/view';
 
@@ -54,89 +55,89 @@ let installed = false;
  *  register when the code is in, after every screen that boot registers. */
 function registerLazyParts(): void {
   registerLazyScreens(['settings-overlay', 'help-overlay'], async () => {
-    const s = await import('./settings');
+    const s = await importAgain(() => import('./settings'));
     registerPanel({ id: 'settings-overlay', render: s.openSettings });
     registerPanel({ id: 'help-overlay', render: s.renderHelpContent });
   });
   registerLazyScreens(['hc-overlay'], async () => {
-    (await import('../codex/collection')).registerHeroCollectionScreens();
+    (await importAgain(() => import('../codex/collection'))).registerHeroCollectionScreens();
   });
   registerLazyScreens(['points-overlay'], async () => {
-    (await import('../goals/pointsscreen')).registerPointsScreen();
+    (await importAgain(() => import('../goals/pointsscreen'))).registerPointsScreen();
   });
   registerLazyScreens(['market-overlay'], async () => {
-    (await import('../market/screen')).registerMarketScreen();
+    (await importAgain(() => import('../market/screen'))).registerMarketScreen();
   });
   registerLazyScreens(['lineup-overlay', 'formation-overlay', 'bianzhi-overlay'], async () => {
-    const [screens, barracks, skills] = await Promise.all([import('../team/screens'), import('../team/barracks'), import('../skills/barracks')]);
+    const [screens, barracks, skills] = await Promise.all([importAgain(() => import('../team/screens')), importAgain(() => import('../team/barracks')), importAgain(() => import('../skills/barracks'))]);
     wireTeamScreens({ barracks, skills });
     screens.registerTeamScreens();
   });
   registerLazyScreens(['huashen-view'], async () => {
-    (await import('../heroes/huashen')).registerHuaShenPanel();
+    (await importAgain(() => import('../heroes/huashen'))).registerHuaShenPanel();
   });
   registerLazyScreens(['equip-overlay'], async () => {
-    (await import('../bag/equipview')).registerEquipView();
+    (await importAgain(() => import('../bag/equipview'))).registerEquipView();
   });
   // The craft panel shows the forge's true-dye page: one code for both.
   registerLazyScreens(['forge-overlay', 'craft-overlay'], async () => {
-    (await import('../forge/screen')).registerForgeScreen();
+    (await importAgain(() => import('../forge/screen'))).registerForgeScreen();
   });
   registerLazyScreens(['exw-overlay'], async () => {
-    (await import('../armory/screen')).registerArmoryScreen();
+    (await importAgain(() => import('../armory/screen'))).registerArmoryScreen();
   });
   registerLazyScreens(['shenqifang-overlay'], async () => {
-    (await import('../forge/artifactpage')).registerArtifactPage();
+    (await importAgain(() => import('../forge/artifactpage'))).registerArtifactPage();
   });
   registerLazyScreens(['gem-overlay'], async () => {
-    (await import('../gems/page')).registerGemPage();
+    (await importAgain(() => import('../gems/page'))).registerGemPage();
   });
   registerLazyScreens(['rune-forge-overlay'], async () => {
-    (await import('../bag/workshoppage')).registerWorkshopPage();
+    (await importAgain(() => import('../bag/workshoppage'))).registerWorkshopPage();
   });
   registerLazyScreens(['battle-overlay'], async () => {
-    (await import('../campaign/factionview')).registerBattleScreen();
+    (await importAgain(() => import('../campaign/factionview'))).registerBattleScreen();
   });
   registerLazyScreens(['cmap-overlay'], async () => {
-    (await import('../city/map')).registerCityMapScreen();
+    (await importAgain(() => import('../city/map'))).registerCityMapScreen();
   });
   registerLazyScreens(['map-overlay'], async () => {
-    (await import('../campaign/map')).registerMapScreens();
+    (await importAgain(() => import('../campaign/map'))).registerMapScreens();
   });
   registerLazyScreens(['recruit-overlay'], async () => {
-    const [inn, hall, tavernview, bondtabs] = await Promise.all([import('../recruit/inn'), import('../homecity/hall'), import('../recruit/tavernview'), import('../homecity/bondtabs')]);
+    const [inn, hall, tavernview, bondtabs] = await Promise.all([importAgain(() => import('../recruit/inn')), importAgain(() => import('../homecity/hall')), importAgain(() => import('../recruit/tavernview')), importAgain(() => import('../homecity/bondtabs'))]);
     wireHallScreens({ tavernview, inn });
     hall.registerHallScreens();
     bondtabs.registerBondTabs();
     inn.registerInnScreens();
   });
   registerLazyScreens(['challenge-overlay'], async () => {
-    (await import('../modes/challengescreen')).registerChallengeScreen();
+    (await importAgain(() => import('../modes/challengescreen'))).registerChallengeScreen();
   });
   registerLazyScreens(['tower-overlay'], async () => {
-    (await import('../modes/tower')).registerTowerPage();
+    (await importAgain(() => import('../modes/tower'))).registerTowerPage();
   });
   registerLazyScreens(['beast-overlay'], async () => {
-    (await import('../modes/beasthall')).registerBeastHall();
+    (await importAgain(() => import('../modes/beasthall'))).registerBeastHall();
   });
   registerLazyScreens(['worldboss-overlay'], async () => {
-    (await import('../modes/wbpanel')).registerWorldBossPanel();
+    (await importAgain(() => import('../modes/wbpanel'))).registerWorldBossPanel();
   });
   registerLazyScreens(['plane-overlay'], async () => {
-    (await import('../modes/planescreen')).registerPlaneScreen();
+    (await importAgain(() => import('../modes/planescreen'))).registerPlaneScreen();
   });
   registerLazyScreens(['personal-overlay'], async () => {
-    (await import('../vip/personal/centre')).registerPersonalScreen();
+    (await importAgain(() => import('../vip/personal/centre'))).registerPersonalScreen();
   });
   registerLazyScreens(
     ['dd-overlay'],
     async () => {
-      (await import('../dungeons/daily/play/screen')).registerDailyDungeonScreen();
+      (await importAgain(() => import('../dungeons/daily/play/screen'))).registerDailyDungeonScreen();
     },
-    { openDailyDungeon: { name: '日常副本', open: async () => (await import('../dungeons/daily/play/screen')).openDailyDungeon() } },
+    { openDailyDungeon: { name: '日常副本', open: async () => (await importAgain(() => import('../dungeons/daily/play/screen'))).openDailyDungeon() } },
   );
   registerLazyScreens(['reward-overlay'], async () => {
-    const m = await import('../goals/centre');
+    const m = await importAgain(() => import('../goals/centre'));
     m.registerRewardScreens();
     // Before its first opening there is no page for a new day to redraw.
     m.joinRewardsNewDay();

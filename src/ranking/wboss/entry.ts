@@ -9,6 +9,7 @@ import { guarded } from '../../ui/guard';
 import { inWindow, windowOf } from '../../protocol/wboss';
 import { HALL, isAccountMode, notice, okState, S, startPoll, stopPoll, wbossGateSubmit } from './proto';
 import { wbossPorts } from './ports';
+import { importAgain } from '../../platform/modules';
 
 export const ENTRY_ID = 'ch-fab-wboss';
 export const BADGE_ID = 'wbo-entry-bl';
@@ -20,7 +21,7 @@ type Hall = typeof import('./hall');
 let hallLoad: Promise<Hall> | null = null;
 /** The hall's code, loaded once; a failed load is tried again at the next opening. */
 function hall(fn: (m: Hall) => void): void {
-  hallLoad ??= import('./hall').then((m) => {
+  hallLoad ??= importAgain(() => import('./hall')).then((m) => {
     HALL.render = m.renderWbossHall;
     return m;
   });

@@ -10,6 +10,7 @@ import { registerActions } from '../../../ui/actions';
 import { riftCheckDay } from '../rift';
 import { riftTrySpawn } from '../../tuning';
 import { doChallenge, registerRiftMode, setRiftScreenHooks } from './riftfight';
+import { importAgain } from '../../../platform/modules';
 
 let booted = false;
 
@@ -17,7 +18,7 @@ const devBuild = (): boolean => !!import.meta.env?.DEV && import.meta.env?.MODE 
 
 type Screen = typeof import('./riftscreen');
 const screen = (fn: (m: Screen) => void): void => {
-  import('./riftscreen').then(
+  importAgain(() => import('./riftscreen')).then(
     (m) => guarded('rift screen', () => fn(m)),
     (e: unknown) => console.warn('[rift] screen failed to load', e),
   );
@@ -25,7 +26,7 @@ const screen = (fn: (m: Screen) => void): void => {
 
 type Shop = typeof import('./riftshop');
 const shop = (fn: (m: Shop) => unknown): void => {
-  import('./riftshop').then(
+  importAgain(() => import('./riftshop')).then(
     (m) => guarded('rift shop', () => void fn(m)),
     (e: unknown) => console.warn('[rift] shop failed to load', e),
   );

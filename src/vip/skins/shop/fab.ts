@@ -5,6 +5,7 @@ import { toast } from '../../../core/toast';
 import { elementFrom, html } from '../../../ui/html';
 import { registerActions } from '../../../ui/actions';
 import { guarded } from '../../../ui/guard';
+import { importAgain } from '../../../platform/modules';
 
 export const SKIN_SHOP_ID = 'skin-shop-overlay';
 export const SKIN_FAB_ID = 'ch-fab-skin';
@@ -72,7 +73,7 @@ let watcher: MutationObserver | null = null;
 export function installSkinShop(): void {
   if (installed) return;
   installed = true;
-  registerLazyScreens([SKIN_SHOP_ID], async () => (await import('./shop')).registerSkinShop());
+  registerLazyScreens([SKIN_SHOP_ID], async () => (await importAgain(() => import('./shop'))).registerSkinShop());
   registerActions({ openSkinShop: () => openSkinShop() });
   guarded('ensureSkinFab', () => ensureSkinFab());
   guarded('__ssSyncFab', () => __ssSyncFab());
