@@ -312,7 +312,7 @@ export function serverCalls(page: Page, srv: string): ServerCalls {
   if (known) return known;
   const open = new Set<Request>();
   page.on('request', (r) => {
-    if (r.url().startsWith(srv)) open.add(r);
+    if (r.url().startsWith(srv + '/')) open.add(r);
   });
   const done = (r: Request): void => void open.delete(r);
   page.on('requestfinished', done);
