@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, seedPages, serverCalls, shot, test, openAccountTab } from './fixtures';
+import { expect, seedPages, pageCalls, shot, test, openAccountTab } from './fixtures';
 import { freePort } from './localserver';
 
 // The account tab against a local game server on a random port: the form's rules, registering
@@ -129,7 +129,7 @@ test('one account across a reload, a new login, a second device and a server res
   const path = '/?srv=' + encodeURIComponent(srv);
   await local.start(port);
   await page.clock.install();
-  const calls = serverCalls(page, srv);
+  const calls = pageCalls(page);
   const seen = watchSaves(page, srv);
   // An account's pulls take the server's dice, which no seed fixes; answered with none, the page
   // draws from its own seeded sequence, so the pull and the first wave it must win are the same every run.

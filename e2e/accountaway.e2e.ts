@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, serverCalls, shot, test, type ServerCalls } from './fixtures';
+import { expect, pageCalls, shot, test, type PageCalls } from './fixtures';
 import { freePort, localServer } from './localserver';
 
 // An account game while its server goes away and comes back: the balance the server holds shows
@@ -22,7 +22,7 @@ async function untilToast(page: Page, text: string): Promise<void> {
 }
 
 /** Waits for the game's 30 s account tick on the page's clock. */
-async function tick(calls: ServerCalls): Promise<void> {
+async function tick(calls: PageCalls): Promise<void> {
   await calls.runFor(31_000);
 }
 
@@ -32,7 +32,7 @@ test('an account game with its server stopped and started again', async ({ page,
   const srv = `http://127.0.0.1:${port}`;
   await local.start(port);
   await page.clock.install();
-  const calls = serverCalls(page, srv);
+  const calls = pageCalls(page);
   await page.goto('/?srv=' + encodeURIComponent(srv));
   await page.clock.runFor(2000);
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });

@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { recordErrors } from './browser';
 import { localServer, type LocalServer } from './localserver';
 import { decodeStored } from '../src/save/copies';
@@ -289,49 +289,70 @@ export async function registerAccount(page: Page, account: string, password = 's
   await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 30_000 });
 }
 
-/** The page's calls to one game server, followed from the test's side. */
-export interface ServerCalls {
+/** The page's own calls (its fetches), counted in the page. */
+export interface PageCalls {
   /** Waits until none of them is open. */
   settled(): Promise<void>;
-  /** Moves the page's clock by `ms` once none is open. */
+  /** Moves the page's clock by `ms`, a few seconds at a time, each once no call is open. */
   runFor(ms: number): Promise<void>;
 }
 
-const followed = new WeakMap<Page, Map<string, ServerCalls>>();
+const followed = new WeakMap<Page, PageCalls>();
+
+/** Page time moved at once: shorter than the shortest time-out of the game's calls (6 s). */
+const CALM_STEP_MS = 4000;
 
 /**
- * The page's calls to the game server at `srv` (followed from the first ask on, so ask before the
- * page makes them). A jump of the page's clock past a call's time-out while its answer is on its
- * way (a busy machine answers late) times it out, and the device takes the server for silent: a
- * test moves the clock of an account game through `runFor`, never racing the page's own calls.
+ * The page's calls, counted from its next navigation on (ask before the page opens). A run of the
+ * page's clock past a call's time-out while its answer is on its way (a busy machine answers late)
+ * times it out, and the device takes the server for silent; a call begun inside a long run would
+ * time out inside it. A test moves the clock of an account game through `runFor`, which never
+ * races the page's own calls.
  */
-export function serverCalls(page: Page, srv: string): ServerCalls {
-  const bySrv = followed.get(page) ?? new Map<string, ServerCalls>();
-  followed.set(page, bySrv);
-  const known = bySrv.get(srv);
+export function pageCalls(page: Page): PageCalls {
+  const known = followed.get(page);
   if (known) return known;
-  const open = new Set<Request>();
-  page.on('request', (r) => {
-    if (r.url().startsWith(srv + '/')) open.add(r);
+  const counting = page.addInitScript(() => {
+    const w = window as unknown as { fetch: typeof fetch; __openCalls?: () => number };
+    const real = w.fetch.bind(window);
+    let open = 0;
+    w.__openCalls = () => open;
+    w.fetch = (...args: Parameters<typeof fetch>) => {
+      open++;
+      return real(...args).then(
+        (res) => {
+          // The body is read before the call's deadline is cleared.
+          res.clone().arrayBuffer().then(() => open--, () => open--);
+          return res;
+        },
+        (e: unknown) => {
+          open--;
+          throw e;
+        },
+      );
+    };
   });
-  const done = (r: Request): void => void open.delete(r);
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  const calls: ServerCalls = {
-    settled: () => expect.poll(() => open.size, { timeout: 60_000, message: 'the page\'s calls to the server end' }).toBe(0),
+  const openNow = (): Promise<number> => page.evaluate(() => (window as unknown as { __openCalls?: () => number }).__openCalls?.() ?? 0);
+  const calls: PageCalls = {
+    async settled() {
+      await counting;
+      await expect.poll(openNow, { timeout: 60_000, message: "the page's calls end" }).toBe(0);
+    },
     async runFor(ms) {
-      await calls.settled();
-      await page.clock.runFor(ms);
+      for (let left = ms; left > 0; left -= CALM_STEP_MS) {
+        await calls.settled();
+        await page.clock.runFor(Math.min(CALM_STEP_MS, left));
+      }
     },
   };
-  bySrv.set(srv, calls);
+  followed.set(page, calls);
   return calls;
 }
 
 /** Runs the installed clock past the next account save and waits for the server's answer. */
 export async function nextAccountSave(page: Page, srv: string): Promise<void> {
   const answered = page.waitForResponse((r) => r.url() === srv + '/api/save' && r.status() === 200);
-  await serverCalls(page, srv).runFor(31_000);
+  await pageCalls(page).runFor(31_000);
   await answered;
 }
 

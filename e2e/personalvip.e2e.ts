@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, serverCalls, shot, test, nextAccountSave, openAccountTab } from './fixtures';
+import { expect, pageCalls, shot, test, nextAccountSave, openAccountTab } from './fixtures';
 import { freePort, localServer } from './localserver';
 
 // The VIP tab in an account game: the operator's grant reaches the page, the city's VIP button
@@ -19,7 +19,7 @@ test('the operator opens a membership: 👑 VIP → the opening gift pays 1000 �
   await page.setViewportSize({ width: 390, height: 844 });
   await page.clock.install();
   // Followed from the start, so the clock's runs wait for every call the page makes.
-  serverCalls(page, srv);
+  pageCalls(page);
   await openAccountTab(page, '/?srv=' + encodeURIComponent(srv), true);
   await page.click('[data-act="olMode"][data-mode="register"]');
   await page.fill('#ol-account', 'pc_vip');

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, serverCalls, test, openAccountTab, type ServerCalls } from './fixtures';
+import { expect, pageCalls, test, openAccountTab, type PageCalls } from './fixtures';
 import { freePort } from './localserver';
 
 // The leaderboard reports of an account game against a local game server: after a won wave the
@@ -25,7 +25,7 @@ function watchSubmits(page: Page, srv: string): Submitted[] {
 }
 
 /** Runs the page's clock until the log tells of one more won wave. */
-async function winWave(page: Page, calls: ServerCalls): Promise<void> {
+async function winWave(page: Page, calls: PageCalls): Promise<void> {
   const before = (await page.locator('#center-battle-log').innerText()).split('波击破').length;
   for (let i = 0; i < 120; i++) {
     await calls.runFor(10_000);
@@ -48,7 +48,7 @@ test("an account game's heroes reach the server's board at the server's own figu
   const path = '/?srv=' + encodeURIComponent(srv);
   await local.start(port);
   await page.clock.install();
-  const calls = serverCalls(page, srv);
+  const calls = pageCalls(page);
   // The pull is drawn from the page's seeded sequence, so the wave it must win is the same every run.
   await page.route(`${srv}/api/rng`, async (route) => {
     const res = await route.fetch();

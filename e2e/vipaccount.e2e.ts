@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, serverCalls, shot, test, nextAccountSave, openAccountTab } from './fixtures';
+import { expect, pageCalls, shot, test, nextAccountSave, openAccountTab } from './fixtures';
 import { freePort, localServer } from './localserver';
 
 // VIP membership on the server's word, in an account game: the group owner's grant raises the
@@ -24,7 +24,7 @@ test('the operator grants a membership: 12 places and leadership +100, kept acro
   await page.setViewportSize({ width: 390, height: 844 });
   await page.clock.install();
   // Followed from the start, so the clock's runs wait for every call the page makes.
-  serverCalls(page, srv);
+  pageCalls(page);
 
   await openAccountTab(page, path, true);
   await page.click('[data-act="olMode"][data-mode="register"]');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, game, MIGHTY_LORD, newGameClocked, nextAccountSave, openAccountTab, plantSave, registerAccount, saved, serverCalls, shot, test } from './fixtures';
+import { expect, game, MIGHTY_LORD, newGameClocked, nextAccountSave, openAccountTab, plantSave, registerAccount, saved, pageCalls, shot, test } from './fixtures';
 import { freePort, localServer, type LocalServer } from './localserver';
 import { registerSlicesForNodeSaves } from './nodesave';
 import { buildLateGame } from '../src/testing/lategame.fixture';
@@ -72,7 +72,7 @@ test('an account player passes the gate, fights the shared boss and claims the r
 
   // A lord of long play (a new account's level-1 team does not get through the boss's troops in
   // 90 s): his save is planted on the account before the device logs in.
-  const calls = serverCalls(page, srv);
+  const calls = pageCalls(page);
   await newGameClocked(page, '刘玄德');
   await plantSave(page, (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), { ...MIGHTY_LORD, rarity: 'shs' });
@@ -167,7 +167,7 @@ test('on a fresh server\'s own configuration a late save\'s fight is replayed an
   expect((await post(srv, '/api/save', { token: a.token, baseVersion: 0, data: late })).ok).toBe(true);
 
   await page.clock.install();
-  const calls = serverCalls(page, srv);
+  const calls = pageCalls(page);
   await openAccountTab(page, path, true);
   await page.fill('#ol-account', 'wb_late');
   await page.fill('#ol-password', 'secret1');
@@ -203,7 +203,7 @@ test('on a fresh server a player registers, enters the hall without a password, 
   const { srv, path } = await freshServer(server, page);
 
   await page.clock.install();
-  const calls = serverCalls(page, srv);
+  const calls = pageCalls(page);
   await openAccountTab(page, path, true);
   await registerAccount(page, 'wb_fresh');
   await expect(page.locator('#online-badge')).toContainText('账号模式');
