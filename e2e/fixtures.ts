@@ -4,8 +4,7 @@ import { localServer, type LocalServer } from './localserver';
 import { decodeStored } from '../src/save/copies';
 import { savedAtOf } from '../src/save/shape';
 import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
-import { EQUIPMENT_TEMPLATE_DATA } from '../src/equipment/templates.data';
-import { EQ_TYPE_TO_SLOT } from '../src/equipment/slots.data';
+import { HOLDABLE } from '../src/testing/holdable.fixture';
 
 export { expect } from '@playwright/test';
 export { shot } from './browser';
@@ -143,17 +142,6 @@ export async function continuePlanted(page: Page, edit: (s: any) => void): Promi
 
 /** A lord as endless play leaves him: strong enough alone for every wave, floor and boss fought. */
 export const MIGHTY_LORD = { level: 150, star: 20, rebirth: 20, baseAtk: 10_000_000, baseDef: 5_000_000, baseHp: 10_000_000, v7b: [10_000_000, 5_000_000, 10_000_000] };
-
-/** Per slot, the first template a player can hold there, as the modes' gate table picks them: its
- *  type fits the slot, and it is no exclusive, dark-gold or operator-only template. */
-const HOLDABLE = Object.entries(
-  Object.fromEntries(
-    Object.values(EQ_TYPE_TO_SLOT).flatMap((sl) => {
-      const t = EQUIPMENT_TEMPLATE_DATA.find((e) => sl !== 'exclusive' && EQ_TYPE_TO_SLOT[e.type as string] === sl && e.rarity !== 'eqDarkGold' && !e.jd);
-      return t ? [[sl, t] as const] : [];
-    }),
-  ),
-);
 
 /** Nine heroes of the roster beside the lord. */
 const HELD_HEROES = [['guanping', '关平'], ['jiangwei', '姜维'], ['caocao', '曹操'], ['zhangliao', '张辽'], ['yuejin', '乐进'], ['yujin', '于禁'], ['zhanghe', '张郃'], ['xuhuang', '徐晃'], ['xiahoudun', '夏侯惇']] as const;

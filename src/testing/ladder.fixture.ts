@@ -2,20 +2,8 @@
 // player can hold, and a ladder of ten-hero lineups a player climbs, weakest first.
 import { lineup } from './battlefixture';
 import { markPricingChanged } from '../core/changes';
-import { ALL_EQUIPMENT, EQUIP_SLOTS } from '../equipment/templates';
 import { makeEquipInstance } from '../equipment/instance';
-import { EQ_TYPE_TO_SLOT } from '../equipment/grades';
-
-/** Per slot, the first template a player can hold there: its type fits the slot, and it is no
- *  exclusive, dark-gold or operator-only template. No template is a helmet: that slot stays empty. */
-export const HOLDABLE = Object.entries(
-  Object.fromEntries(
-    EQUIP_SLOTS.flatMap((sl) => {
-      const t = ALL_EQUIPMENT.find((e) => sl !== 'exclusive' && EQ_TYPE_TO_SLOT[e.type as string] === sl && e.rarity !== 'eqDarkGold' && !e.jd);
-      return t ? [[sl, t] as const] : [];
-    }),
-  ),
-);
+import { HOLDABLE } from './holdable.fixture';
 
 /** Five of a new game's white level-1 starter pieces. */
 export const starterGear = (): Record<string, unknown> => Object.fromEntries(HOLDABLE.slice(0, 5).map(([sl, t]) => [sl, makeEquipInstance(t, { level: 1, rarity: 'eqWhite' })]));
