@@ -1,12 +1,10 @@
 // The sacred beast hall from the world map on a save planted past chapter 15 (hours of play):
 // the four beasts, a beast's card, its fight started from the hall, and the way back out.
-import { continuePlanted, expect, game, newGameClocked, openFromMap, pastTheMap, shot, test } from './fixtures';
+import { expect, game, openFromMap, pastTheMap, plantedGame, shot, test } from './fixtures';
 
 test('圣兽殿 from the world map: four beasts, 玄武\'s card and drops, 出战 fights it with five attendants, 返回城外 goes back to the map', async ({ page, errors }) => {
   test.setTimeout(120_000);
-  await newGameClocked(page, '刘玄德');
-  await continuePlanted(page, pastTheMap);
-  await page.clock.runFor(1000);
+  await plantedGame(page, pastTheMap);
   await openFromMap(page, 'sacredBeast');
   const hall = page.locator('#beast-overlay');
   await expect(hall).toBeVisible();

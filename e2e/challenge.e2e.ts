@@ -2,20 +2,18 @@
 // its fight started by name as the console does, and the road from the city's card through a won
 // group to its rest after a reload.
 import type { Page } from '@playwright/test';
-import { continuePlanted, continueSlot, expect, game, newGameClocked, openClocked, pauseClock, saved, shot, test } from './fixtures';
+import { continueSlot, expect, game, openClocked, pauseClock, plantedGame, saved, shot, test } from './fixtures';
 
 const start = (page: Page): Promise<void> => page.evaluate(() => (window as unknown as { startChallenge: (f: string, i: number) => void }).startChallenge('shu', 0));
 const foesDrawn = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __hbDrawn: () => { foe: number } }).__hbDrawn().foe);
 
 test('五虎上将 started by name: the battle view with its five foes and title; a reload mid-fight ends it on the same stage', async ({ page, errors }) => {
   test.setTimeout(180_000);
-  await newGameClocked(page, '刘玄德');
-  await continuePlanted(page, (s) => {
+  await plantedGame(page, (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 20, rebirth: 20, baseAtk: 40_000, baseDef: 8_000, baseHp: 800_000, v7b: [40_000, 8_000, 800_000] });
     s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 5);
     Object.assign(s, { currentChapter: 5, currentStageInChapter: 2, jade: 100 });
   });
-  await page.clock.runFor(1000);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 
   // The boost is bought from the console for 30 jade; the start then weakens the foes.
@@ -51,13 +49,11 @@ test('五虎上将 started by name: the battle view with its five foes and title
 
 test('阵营挑战 from the city: 蜀汉 → 五虎上将 → 挑战 → win → 领取奖励 → the card rests, and a reload keeps the rest and the done mark', async ({ page, errors }) => {
   test.setTimeout(180_000);
-  await newGameClocked(page, '刘玄德');
-  await continuePlanted(page, (s) => {
+  await plantedGame(page, (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 20, rebirth: 20, baseAtk: 400_000, baseDef: 80_000, baseHp: 8_000_000, v7b: [400_000, 80_000, 8_000_000] });
     s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 5);
     Object.assign(s, { currentChapter: 5, currentStageInChapter: 2 });
   });
-  await page.clock.runFor(1000);
 
   await page.click('#city-home-overlay [data-act="gateChallenge"]');
   const panel = page.locator('#challenge-overlay');

@@ -2,16 +2,14 @@
 // dungeon's page, a won first layer with its result, the panel in front afterwards with the main
 // line fighting unseen behind it, and the day's tries kept through a reload.
 import type { Page } from '@playwright/test';
-import { continuePlanted, continueSlot, expect, game, holdLongPlayLineup, inFront, newGameClocked, openClocked, shot, test } from './fixtures';
+import { continueSlot, expect, game, holdLongPlayLineup, inFront, openClocked, plantedGame, shot, test } from './fixtures';
 
 const sides = (page: Page): Promise<{ fight: number; running: boolean } | null> => page.evaluate(() => (window as unknown as { __hbSides: () => any }).__hbSides());
 
 test('城内 → 📅 → 经验副本 → 第1层 ⚔ 挑战 → 胜 利 → 确 认: one try used, the panel in front with its back, the main line fighting on unseen as the player left it, kept through a reload', async ({ page, errors }) => {
   test.setTimeout(180_000);
-  await newGameClocked(page, '刘玄德');
   // The first layer's guards are seasoned generals: a lineup carried over from long play.
-  await continuePlanted(page, holdLongPlayLineup);
-  await page.clock.runFor(1000);
+  await plantedGame(page, holdLongPlayLineup);
 
   await page.click('#city-home-overlay [data-act="openDailyDungeon"]');
   const panel = page.locator('#dd-overlay');

@@ -140,6 +140,14 @@ export async function continuePlanted(page: Page, edit: (s: any) => void): Promi
   await continueSlot(page);
 }
 
+/** A new game under the page's clock whose slot is planted with `edit` and continued, its first
+ *  second run: where a road starts from a save a player could hold. */
+export async function plantedGame(page: Page, edit: (s: any) => void): Promise<void> {
+  await newGameClocked(page, '刘玄德');
+  await continuePlanted(page, edit);
+  await page.clock.runFor(1000);
+}
+
 /** A lord as endless play leaves him: strong enough alone for every wave, floor and boss fought. */
 export const MIGHTY_LORD = { level: 150, star: 20, rebirth: 20, baseAtk: 10_000_000, baseDef: 5_000_000, baseHp: 10_000_000, v7b: [10_000_000, 5_000_000, 10_000_000] };
 

@@ -2,17 +2,15 @@
 // `openInfinity` does; stage 1 fought and won, the reward dialog claimed, and a reload keeps the
 // cleared stage.
 import type { Page } from '@playwright/test';
-import { continuePlanted, continueSlot, expect, MIGHTY_LORD, newGameClocked, openClocked, saved, shot, test } from './fixtures';
+import { continueSlot, expect, MIGHTY_LORD, openClocked, plantedGame, saved, shot, test } from './fixtures';
 
 const openInfinity = (page: Page): Promise<void> => page.evaluate(() => (window as unknown as { openInfinity: () => void }).openInfinity());
 
 test('openInfinity on a planted save: 烈焰试炼 with ten stages → stage 1 won → "✓ 已通关" kept over a reload', async ({ page, errors }) => {
   test.setTimeout(120_000);
-  await newGameClocked(page, '刘玄德');
-  await continuePlanted(page, (s) => {
+  await plantedGame(page, (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), MIGHTY_LORD);
   });
-  await page.clock.runFor(1000);
   await openInfinity(page);
   const inf = page.locator('#infinity-overlay');
   await expect(inf).toBeVisible();

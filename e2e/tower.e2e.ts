@@ -2,19 +2,17 @@
 // a lord carried over from long play: floor 1 fought and won, and the floor kept over a reload;
 // the board asks no server offline; after a floor, the tower page in front and the main line
 // fighting on behind it with auto-battle off.
-import { continuePlanted, continueSlot, expect, game, inFront, longPlayPastTheMap, MIGHTY_LORD, newGameClocked, openClocked, openFromMap, pastTheMap, saved, shot, test } from './fixtures';
+import { continueSlot, expect, game, inFront, longPlayPastTheMap, MIGHTY_LORD, openClocked, openFromMap, pastTheMap, plantedGame, saved, shot, test } from './fixtures';
 
 test('通天塔 from the world map: floors 7 to 1, 挑战第 1 层 → win → 第 2 层, and a reload keeps floor 1', async ({ page, errors }) => {
   test.setTimeout(120_000);
   // An offline game asks no server for the tower's board: the board is the account's.
   const asked: string[] = [];
   page.on('request', (r) => void (r.url().includes('/api/tower') && asked.push(r.url())));
-  await newGameClocked(page, '刘玄德');
-  await continuePlanted(page, (s) => {
+  await plantedGame(page, (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), MIGHTY_LORD);
     pastTheMap(s);
   });
-  await page.clock.runFor(1000);
   await openFromMap(page, 'tower');
   const tower = page.locator('#tower-overlay');
   await expect(tower).toBeVisible();
@@ -60,9 +58,7 @@ test('通天塔 from the world map: floors 7 to 1, 挑战第 1 层 → win → �
 
 test('通天塔 floor 1 on a lineup a player holds: won → 确认 → the tower page in front with its back, auto-battle off, and the main line fighting on behind it wave after wave', async ({ page, errors }) => {
   test.setTimeout(120_000);
-  await newGameClocked(page, '刘玄德');
-  await continuePlanted(page, longPlayPastTheMap);
-  await page.clock.runFor(1000);
+  await plantedGame(page, longPlayPastTheMap);
   await openFromMap(page, 'tower');
   const tower = page.locator('#tower-overlay');
   await tower.locator('.tw-go').click();

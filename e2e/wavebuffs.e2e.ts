@@ -1,17 +1,15 @@
 // A chibi run's wave display and its paid attack buff, on a save planted past the chapter that
 // opens the mode with 400 jade: the buy from the battle view's action bar, its countdown on the
 // button's tip, and the bought time kept over a reload.
-import { continuePlanted, continueSlot, expect, game, MIGHTY_LORD, newGameClocked, openClocked, openFromMap, pastTheMap, pauseClock, saved, shot, test } from './fixtures';
+import { continueSlot, expect, game, MIGHTY_LORD, openClocked, openFromMap, pastTheMap, pauseClock, plantedGame, saved, shot, test } from './fixtures';
 
 test('赤壁 run with 400 jade: ⚔️ 伤害+50% → the tip counts down → a reload keeps the bought time', async ({ page, errors }) => {
   test.setTimeout(120_000);
-  await newGameClocked(page, '刘玄德');
-  await continuePlanted(page, (s) => {
+  await plantedGame(page, (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), { ...MIGHTY_LORD, rarity: 'shs' });
     pastTheMap(s);
     Object.assign(s, { jade: 400, chibiBestWave: 25 });
   });
-  await page.clock.runFor(1000);
 
   await openFromMap(page, 'chibi');
   const screen = page.locator('#chibi-overlay');
@@ -56,12 +54,10 @@ test('赤壁 run with 400 jade: ⚔️ 伤害+50% → the tip counts down → a 
 
 test('赤壁 milestones at best wave 200: 可领取 pays and turns 已领取, the artifact choice grants one at level 150, a reload keeps the claims', async ({ page, errors }) => {
   test.setTimeout(120_000);
-  await newGameClocked(page, '刘玄德');
-  await continuePlanted(page, (s) => {
+  await plantedGame(page, (s) => {
     pastTheMap(s);
     Object.assign(s, { chibiBestWave: 200, gold: 0, jade: 0 });
   });
-  await page.clock.runFor(1000);
   const open = async (): Promise<void> => {
     await openFromMap(page, 'chibi');
     await expect(page.locator('#chibi-overlay .mile-card')).toHaveCount(20);

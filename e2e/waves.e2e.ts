@@ -3,16 +3,14 @@
 // main line back on its own wave, and the best wave kept over a reload; the retreat from each
 // run's action bar on the field leaves the mode's page in front, the main line unseen behind it.
 import type { Page } from '@playwright/test';
-import { MIGHTY_LORD, continuePlanted, continueSlot, expect, game, inFront, longPlayPastTheMap, newGameClocked, openClocked, openFromMap, pastTheMap, pauseClock, saved, shot, test } from './fixtures';
+import { continueSlot, expect, game, inFront, longPlayPastTheMap, MIGHTY_LORD, openClocked, openFromMap, pastTheMap, pauseClock, plantedGame, saved, shot, test } from './fixtures';
 
 /** A mighty lord past the chapters that open the world map, his game continued. */
 async function continueMighty(page: Page): Promise<void> {
-  await newGameClocked(page, '刘玄德');
-  await continuePlanted(page, (s) => {
+  await plantedGame(page, (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), { ...MIGHTY_LORD, rarity: 'shs' });
     pastTheMap(s);
   });
-  await page.clock.runFor(1000);
 }
 
 test('赤壁 from the world map: 从头 → three waves → 🚪 撤退 → 确认撤退 → the page again, whose back leads to the map, and the main line on its own wave; a reload shows the best wave', async ({ page, errors }) => {
@@ -100,9 +98,7 @@ for (const run of [
 ]) {
   test(`${run.name} from the world map on auto-battle: 🚪 撤退结算 on the field → 确认撤退 → the page in front with its back, the main line fighting on unseen behind it`, async ({ page, errors }) => {
     test.setTimeout(120_000);
-    await newGameClocked(page, '刘玄德');
-    await continuePlanted(page, longPlayPastTheMap);
-    await page.clock.runFor(1000);
+    await plantedGame(page, longPlayPastTheMap);
     expect((await game(page)).autoBattle).toBe(true);
     await openFromMap(page, run.entry);
     const screen = page.locator(run.screen);

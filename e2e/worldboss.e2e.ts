@@ -1,16 +1,14 @@
 // The local world boss panel on a save planted past chapter 25 (hours of play): from the world
 // map's 👹 entry to a won fight, the boss's rest on the panel, and the rest kept over a reload.
-import { continuePlanted, continueSlot, expect, game, MIGHTY_LORD, newGameClocked, openClocked, openFromMap, pauseClock, saved, shot, test } from './fixtures';
+import { continueSlot, expect, game, MIGHTY_LORD, openClocked, openFromMap, pauseClock, plantedGame, saved, shot, test } from './fixtures';
 
 test('世界BOSS from the world map: 鬼神·吕布 → 讨伐 → win → 领取奖励 → "⏳ 冷却中", and a reload keeps the rest', async ({ page, errors }) => {
   test.setTimeout(180_000);
-  await newGameClocked(page, '刘玄德');
-  await continuePlanted(page, (s) => {
+  await plantedGame(page, (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), { ...MIGHTY_LORD, rarity: 'shs' });
     s.chapterCleared = Array.from({ length: 25 }, () => true);
     Object.assign(s, { currentChapter: 20, currentStageInChapter: 2 });
   });
-  await page.clock.runFor(1000);
 
   await openFromMap(page, 'worldBoss');
   const panel = page.locator('#worldboss-overlay');
