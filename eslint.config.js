@@ -33,6 +33,15 @@ const platformSyntax = [
   },
 ];
 
+// Code loaded on demand goes through importAgain: a browser that keeps a failed import would never
+// load that code again on this page.
+const lazySyntax = [
+  {
+    selector: "ImportExpression:not(CallExpression[callee.name='importAgain'] > ArrowFunctionExpression > ImportExpression)",
+    message: 'Load code on demand as importAgain(() => import(…)) (src/platform/modules.ts).',
+  },
+];
+
 // Markup reaches the page through src/ui/ only, where it is escaped.
 const markupSyntax = [
   {
@@ -75,7 +84,7 @@ export default defineConfig([
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': ['error', ...platformProperties],
-      'no-restricted-syntax': ['error', ...platformSyntax, ...markupSyntax],
+      'no-restricted-syntax': ['error', ...platformSyntax, ...markupSyntax, ...lazySyntax],
     },
   },
   {
@@ -90,7 +99,7 @@ export default defineConfig([
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': ['error', ...platformProperties],
-      'no-restricted-syntax': ['error', ...platformSyntax],
+      'no-restricted-syntax': ['error', ...platformSyntax, ...lazySyntax],
     },
   },
   {

@@ -99,7 +99,7 @@ export function withGameCode(fn: (c: GameCode) => void, failed: () => void): voi
 
 /** Tests only: the game's code in without its install, which the unit set-up stands in for. */
 export async function loadGameCodeForTest(): Promise<void> {
-  const m = await import('./ingame');
+  const m = await importAgain(() => import('./ingame'));
   code = m;
   loading = Promise.resolve(m);
 }
