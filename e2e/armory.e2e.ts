@@ -1,4 +1,4 @@
-import { continueSeasoned, expect, game, newGameClocked, openClocked, saved, shot, test } from './fixtures';
+import { continueSeasoned, expect, game, newGameClocked, openClocked, runUntilShown, saved, shot, test } from './fixtures';
 
 test('the armory: locked before chapter 1; past it a seeded sortie on floor 1 is won, drops a weapon for 10 stamina, the weapon levels once, and a reload keeps it all', async ({ page, errors }) => {
   await newGameClocked(page, '吕奉先');
@@ -31,7 +31,7 @@ test('the armory: locked before chapter 1; past it a seeded sortie on floor 1 is
   await expect(page.locator('#hb-view')).toHaveClass(/show/);
   // The fight runs on the page's clock until its settlement's dialog shows.
   const dialog = page.locator('#cfm-desc');
-  for (let i = 0; i < 90 && !(await dialog.isVisible()); i++) await page.clock.runFor(2_000);
+  await runUntilShown(page, dialog, 90, 2_000);
   await expect(page.locator('#cfm-title')).toHaveText('击败 BOSS！');
   await expect(dialog).toContainText('🎁 夺得专属武器：');
   await shot(page, 'armory-win');

@@ -1,6 +1,6 @@
 // The sacred beast hall from the world map on a save planted past chapter 15 (hours of play):
 // the four beasts, a beast's card, its fight started from the hall, and the way back out.
-import { expect, game, openFromMap, pastTheMap, plantedGame, shot, test } from './fixtures';
+import { expect, game, openFromMap, pastTheMap, plantedGame, runUntilShown, shot, test } from './fixtures';
 
 test('圣兽殿 from the world map: four beasts, 玄武\'s card and drops, 出战 fights it with five attendants, 返回城外 goes back to the map', async ({ page, errors }) => {
   test.setTimeout(120_000);
@@ -32,7 +32,7 @@ test('圣兽殿 from the world map: four beasts, 玄武\'s card and drops, 出�
 
   // A loss is free: the fight runs to its end on the page's clock and takes no stamina.
   const dialog = page.locator('#confirm-overlay');
-  for (let i = 0; i < 240 && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
+  await runUntilShown(page, dialog, 240);
   const end = await game(page);
   expect(end.stamina).toBe(end.beastKills?.beast_xw ? g.stamina - 25 : g.stamina);
   // A beast not beaten sends the player out to the city; a kill, back to the hall.

@@ -1,4 +1,4 @@
-import { continueSlot, expect, game, newGameClocked, openClocked, openHeroPage, plantSave, saved, shot, test } from './fixtures';
+import { continueSlot, expect, game, newGameClocked, openClocked, openHeroPage, plantSave, runUntilShown, saved, shot, test } from './fixtures';
 
 test('bonds: join 曹魏, swear 刘备, 关羽 and 张飞, marry 吕布 and 貂蝉; the breakdown shows all three and a reload keeps them', async ({ page, errors }) => {
   await newGameClocked(page, '曹孟德');
@@ -87,7 +87,7 @@ test('visitors: a general of the roster calls at the door a minute after the cit
   await continueSlot(page);
   const dot = page.locator('.ch-bld[data-bld="后院"] #visitor-dot');
   await expect(dot).toBeHidden();
-  for (let i = 0; i < 20 && !(await dot.isVisible()); i++) await page.clock.runFor(5_000);
+  await runUntilShown(page, dot, 20, 5_000);
   await expect(dot).toBeVisible();
   // The dot pulses, and nothing on the city screen animates for ever what only a repaint draws:
   // a call can wait at the door for hours.

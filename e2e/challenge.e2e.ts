@@ -2,7 +2,7 @@
 // its fight started by name as the console does, and the road from the city's card through a won
 // group to its rest after a reload.
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, game, openClocked, pauseClock, plantedGame, saved, shot, test } from './fixtures';
+import { continueSlot, expect, game, openClocked, pauseClock, plantedGame, runUntilShown, saved, shot, test } from './fixtures';
 
 const start = (page: Page): Promise<void> => page.evaluate(() => (window as unknown as { startChallenge: (f: string, i: number) => void }).startChallenge('shu', 0));
 const foesDrawn = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __hbDrawn: () => { foe: number } }).__hbDrawn().foe);
@@ -92,7 +92,7 @@ test('阵营挑战 from the city: 蜀汉 → 五虎上将 → 挑战 → win →
   // same however fast the page ran; the win's dialog holds the record.
   await pauseClock(page);
   const dialog = page.locator('#confirm-overlay');
-  for (let i = 0; i < 120 && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
+  await runUntilShown(page, dialog, 120);
   await expect(page.locator('#cfm-title')).toHaveText('挑战胜利！');
   await expect(page.locator('#cfm-desc')).toHaveText('挑战【蜀汉·五虎上将】胜利！');
   await expect(page.locator('#cfm-cost')).toContainText('💰 金币 +');

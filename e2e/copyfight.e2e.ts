@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { continuePlanted, continueSlot, expect, game, holdLongPlayLineup, inFront, newGameClocked, openClocked, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, game, holdLongPlayLineup, inFront, newGameClocked, openClocked, runUntilShown, saved, shot, test } from './fixtures';
 
 /** From the city, the copy page on the smelter's tab; its stage cells. */
 async function openSmelter(page: Page): Promise<Locator> {
@@ -34,7 +34,7 @@ test('a copy fight: the first smelter stage is fought and won, the result panel 
   await shot(page, 'copy-fight');
 
   const panel = page.locator('#result-overlay');
-  for (let i = 0; i < 180 && !(await panel.isVisible()); i++) await page.clock.runFor(1_000);
+  await runUntilShown(page, panel, 180);
   await expect(page.locator('#resultTitle')).toHaveText('胜 利');
   await expect(page.locator('#resultSub')).toContainText('成功击败 ');
   await expect(page.locator('#resultCost')).toHaveText('本次不消耗体力');

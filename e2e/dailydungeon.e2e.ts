@@ -2,7 +2,7 @@
 // dungeon's page, a won first layer with its result, the panel in front afterwards with the main
 // line fighting unseen behind it, and the day's tries kept through a reload.
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, game, holdLongPlayLineup, inFront, openClocked, plantedGame, shot, test } from './fixtures';
+import { continueSlot, expect, game, holdLongPlayLineup, inFront, openClocked, plantedGame, runUntilShown, shot, test } from './fixtures';
 
 const sides = (page: Page): Promise<{ fight: number; running: boolean } | null> => page.evaluate(() => (window as unknown as { __hbSides: () => any }).__hbSides());
 
@@ -42,7 +42,7 @@ test('城内 → 📅 → 经验副本 → 第1层 ⚔ 挑战 → 胜 利 → �
   await expect(dock).toBeVisible();
   const ddFight = (await sides(page))!.fight;
   const result = page.locator('#dd-result');
-  for (let i = 0; i < 120 && !(await result.isVisible()); i++) await page.clock.runFor(1_000);
+  await runUntilShown(page, result, 120);
   await expect(page.locator('#dd-result-title')).toHaveText('胜 利');
   await expect(page.locator('#dd-result-loot')).toContainText('— 通关奖励 —');
   await shot(page, 'daily-won');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continuePlanted, continueSlot, expect, game as live, newGameClocked, openClocked, pauseClock, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, game as live, newGameClocked, openClocked, pauseClock, runUntilShown, saved, shot, test } from './fixtures';
 import { builtSave } from './nodesave';
 import { game } from '../src/core/state';
 import { teamTotalPower } from '../src/heroes/power';
@@ -68,7 +68,7 @@ async function openChallengesOn(page: Page, text: string): Promise<void> {
 async function fightToItsEnd(page: Page, seconds: number): Promise<void> {
   await pauseClock(page);
   const dialog = page.locator('#confirm-overlay');
-  for (let i = 0; i < seconds && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
+  await runUntilShown(page, dialog, seconds);
 }
 
 test('阵营挑战: the card of 桃园三结义 ticks its power for the ladder lineup that wins it, and that lineup wins it from the card', async ({ page, errors }) => {

@@ -345,6 +345,12 @@ export function pageCalls(page: Page): PageCalls {
   return calls;
 }
 
+/** Runs the page's clock `stepMs` at a time, up to `steps` times, until `shown` is visible (a fight's
+ *  end, its dialog or sheet): however fast the page ran, the fight runs the same on that clock. */
+export async function runUntilShown(page: Page, shown: Locator, steps: number, stepMs = 1000): Promise<void> {
+  for (let i = 0; i < steps && !(await shown.isVisible()); i++) await page.clock.runFor(stepMs);
+}
+
 /** Runs the installed clock past the next account save and waits for the server's answer. */
 export async function nextAccountSave(page: Page, srv: string): Promise<void> {
   const answered = page.waitForResponse((r) => r.url() === srv + '/api/save' && r.status() === 200);

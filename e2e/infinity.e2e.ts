@@ -2,7 +2,7 @@
 // `openInfinity` does; stage 1 fought and won, the reward dialog claimed, and a reload keeps the
 // cleared stage.
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, MIGHTY_LORD, openClocked, plantedGame, saved, shot, test } from './fixtures';
+import { continueSlot, expect, MIGHTY_LORD, openClocked, plantedGame, runUntilShown, saved, shot, test } from './fixtures';
 
 const openInfinity = (page: Page): Promise<void> => page.evaluate(() => (window as unknown as { openInfinity: () => void }).openInfinity());
 
@@ -22,7 +22,7 @@ test('openInfinity on a planted save: 烈焰试炼 with ten stages → stage 1 w
   await inf.locator('.inf-stage[data-stage="0"]').click();
   await expect(inf).toBeHidden();
   const dialog = page.locator('#confirm-overlay');
-  for (let i = 0; i < 120 && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
+  await runUntilShown(page, dialog, 120);
   await expect(page.locator('#cfm-title')).toHaveText('无限关卡胜利！');
   await expect(page.locator('#cfm-desc')).toHaveText('第1关胜利！');
   await page.click('#cfm-yes');

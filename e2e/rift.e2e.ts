@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continuePlanted, continueSlot, expect, newGameClocked, openClocked, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, newGameClocked, openClocked, runUntilShown, saved, shot, test } from './fixtures';
 
 // The rift 上古域: today's gate stands on the city rail, its atlas opens the day's realm, a
 // layer is fought as a copy fight and pays the realm's material, and a reload keeps it all.
@@ -51,7 +51,7 @@ test("a gate on the city opens the rift; 混沌渊's first layer is won for 50 �
   await shot(page, 'rift-fight');
 
   // The fight runs on the page's clock; the settlement brings the rift screen back on the sheet.
-  for (let i = 0; i < 240 && !(await sheet.isVisible()); i++) await page.clock.runFor(1_000);
+  await runUntilShown(page, sheet, 240);
   await expect(sheet).toBeVisible();
   await expect(first.locator('.rift-btn')).toHaveText('重打');
   await expect.poll(async () => (await saved(page)).riftMat?.hundun).toBe(50);

@@ -2,7 +2,7 @@
 // a lord carried over from long play: floor 1 fought and won, and the floor kept over a reload;
 // the board asks no server offline; after a floor, the tower page in front and the main line
 // fighting on behind it with auto-battle off.
-import { continueSlot, expect, game, inFront, longPlayPastTheMap, MIGHTY_LORD, openClocked, openFromMap, pastTheMap, plantedGame, saved, shot, test } from './fixtures';
+import { continueSlot, expect, game, inFront, longPlayPastTheMap, MIGHTY_LORD, openClocked, openFromMap, pastTheMap, plantedGame, runUntilShown, saved, shot, test } from './fixtures';
 
 test('通天塔 from the world map: floors 7 to 1, 挑战第 1 层 → win → 第 2 层, and a reload keeps floor 1', async ({ page, errors }) => {
   test.setTimeout(120_000);
@@ -33,7 +33,7 @@ test('通天塔 from the world map: floors 7 to 1, 挑战第 1 层 → win → �
   await expect(tower).toBeHidden();
   await shot(page, 'tower-fight');
   const dialog = page.locator('#confirm-overlay');
-  for (let i = 0; i < 120 && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
+  await runUntilShown(page, dialog, 120);
   await expect(page.locator('#cfm-desc')).toContainText('第1层');
   await expect(page.locator('#cfm-desc')).toContainText('获得');
   await page.click('#cfm-yes');
@@ -64,7 +64,7 @@ test('通天塔 floor 1 on a lineup a player holds: won → 确认 → the tower
   await tower.locator('.tw-go').click();
   await expect(page.locator('#hb-title')).toHaveText('⚔️ 第1层');
   const dialog = page.locator('#confirm-overlay');
-  for (let i = 0; i < 120 && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
+  await runUntilShown(page, dialog, 120);
   await expect(page.locator('#cfm-desc')).toContainText('第1层');
   await page.click('#cfm-yes');
   await expect(tower).toBeVisible();

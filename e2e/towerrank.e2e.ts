@@ -1,4 +1,4 @@
-import { expect, MIGHTY_LORD, openAccountTab, openFromMap, pastTheMap, shot, test } from './fixtures';
+import { expect, MIGHTY_LORD, openAccountTab, openFromMap, pastTheMap, runUntilShown, shot, test } from './fixtures';
 import { freePort } from './localserver';
 
 // The tower's server-wide board in an account game on a local game server: floor 1 won, the
@@ -68,7 +68,7 @@ test('logged in on the local server: tower floor 1 won → 全服排行榜 lists
 
   await tower.locator('.tw-go').click();
   const dialog = page.locator('#confirm-overlay');
-  for (let i = 0; i < 120 && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
+  await runUntilShown(page, dialog, 120);
   await expect(page.locator('#cfm-desc')).toContainText('第1层');
   await page.click('#cfm-yes');
   await expect(tower.locator('.tw-go')).toHaveText('⚔ 挑战第 2 层');

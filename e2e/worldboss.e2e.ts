@@ -1,6 +1,6 @@
 // The local world boss panel on a save planted past chapter 25 (hours of play): from the world
 // map's 👹 entry to a won fight, the boss's rest on the panel, and the rest kept over a reload.
-import { continueSlot, expect, game, MIGHTY_LORD, openClocked, openFromMap, pauseClock, plantedGame, saved, shot, test } from './fixtures';
+import { continueSlot, expect, game, MIGHTY_LORD, openClocked, openFromMap, pauseClock, plantedGame, runUntilShown, saved, shot, test } from './fixtures';
 
 test('世界BOSS from the world map: 鬼神·吕布 → 讨伐 → win → 领取奖励 → "⏳ 冷却中", and a reload keeps the rest', async ({ page, errors }) => {
   test.setTimeout(180_000);
@@ -42,7 +42,7 @@ test('世界BOSS from the world map: 鬼神·吕布 → 讨伐 → win → 领�
   // Fought under a stopped clock, so that the rest it leaves reads the same however fast the page ran.
   await pauseClock(page);
   const dialog = page.locator('#confirm-overlay');
-  for (let i = 0; i < 180 && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
+  await runUntilShown(page, dialog, 180);
   await expect(page.locator('#cfm-title')).toHaveText('世界BOSS讨伐成功！');
   await shot(page, 'worldboss-won');
   await page.click('#cfm-yes');
