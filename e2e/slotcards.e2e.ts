@@ -141,3 +141,24 @@ for (const name of ['     ', '']) {
     expect(errors).toEqual([]);
   });
 }
+
+test('a save past the units’ reach: the card shows the top bar’s short form on one line, not 1e+300亿', async ({ page, errors }) => {
+  await newGameClocked(page, '曹孟德');
+  await plantSave(page, (s) => {
+    s.gold = 3e17;
+    s.jade = 1e308;
+  });
+  await openClocked(page);
+  const info = page.locator('#start-slot-1 .ss-info');
+  await expect(info).toContainText('💰9999万亿+');
+  await expect(info).toContainText('💎9999万亿+');
+  // One line: every box of the text stands at one height.
+  const lines = await info.evaluate((el) => {
+    const r = document.createRange();
+    r.selectNodeContents(el);
+    return new Set([...r.getClientRects()].map((b) => Math.round(b.top))).size;
+  });
+  expect(lines).toBe(1);
+  await shot(page, 'slot-card-past-reach');
+  expect(errors).toEqual([]);
+});

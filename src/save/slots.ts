@@ -5,6 +5,7 @@ import { cancelLater, later, now } from '../platform/clock';
 import { kvGet, kvRemove } from '../platform/kv';
 import { CHAPTERS } from '../core/chapters.data';
 import { game } from '../core/state';
+import { fmtResShort } from '../core/fmt';
 import { log } from '../core/log';
 import { html } from '../ui/html';
 import { dropIdentity } from './identity';
@@ -331,8 +332,10 @@ export function formatSaveTime(ms: unknown): string {
   return `${d.getMonth() + 1}/${d.getDate()} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
 }
 
-/** Whole number with 万 or 亿 and two decimals from 10000 up. */
+/** Whole number with 万 or 亿 and two decimals from 10000 up; from 万亿 on, where 亿 would read
+ *  as a dozen digits and wrap the card, the top bar's short form and its cap. */
 export function fmtSaveStat(v: unknown): string {
+  if (Math.abs(Number(v)) >= 1e12) return fmtResShort(v);
   let n = Math.floor(Number(v));
   if (!Number.isFinite(n)) n = 0;
   if (n >= 100000000) return (n / 100000000).toFixed(2) + '亿';
