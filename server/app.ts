@@ -11,6 +11,7 @@ import { registerLedgerRoutes } from './ledger';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits';
 import { registerSaveRoutes } from './saves';
 import type { SaveLine } from './saveline';
+import type { BodyBounds } from './saveadmission';
 import { registerCodeRoutes } from './codes';
 import { registerOperatorRoutes } from './operator';
 import { registerAdminCodeRoutes } from './admincodes';
@@ -47,6 +48,8 @@ export interface AppOptions {
   logger?: boolean | LogStream;
   /** The account saves' line (how many at once, waiting, and for how long); past it a save is given a ticket to come back with. */
   saveLine?: SaveLine;
+  /** The bounds of an account save's body (its whole time, idle time and pace) in place of the defaults. */
+  saveBounds?: Partial<BodyBounds>;
   /** Threads that read account saves off the request thread; from the core count unless set. */
   saveThreads?: number;
   /** The time zone of the server's days (VIP daily items), an IANA name; "Asia/Shanghai" unless set. */
@@ -86,7 +89,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   registerCommonRoutes(app, { store, who });
   registerLedgerRoutes(app, { store, now, who, timeZone });
-  registerSaveRoutes(app, { store, now, who, balances, saveLine: opts.saveLine, saveThreads: opts.saveThreads, timeZone });
+  registerSaveRoutes(app, { store, now, who, balances, saveLine: opts.saveLine, saveBounds: opts.saveBounds, saveThreads: opts.saveThreads, timeZone });
   registerVipRoutes(app, { store, now, who, timeZone });
   const checker = opts.rankChecker ?? makeRankChecker(store, now);
   app.addHook('onClose', async () => checker.close());

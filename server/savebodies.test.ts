@@ -4,59 +4,20 @@
 // body that sends nothing is cut at its idle time; one account's stalled bodies from several
 // addresses hold one slot between them; and whitespace where JSON allows it is no missing token.
 // The clock of the server's timers is faked: the body's time passes when the test says so.
-import net from 'node:net';
-import { setTimeout as pause } from 'node:timers/promises';
 import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { SaveLine } from './saveline';
 import { expectLedgersHold } from './testing/ledgeraudit';
+import { headOf, raw, startOf, until, type Answer } from './testing/rawsave';
 import { onBothStores, serverSuite, type SuiteAccount } from './testing/serversuite';
 
-interface Answer {
-  status: number;
-  json: Record<string, unknown>;
-}
-
-/** A request written raw from `from`; `answer` is its reply once whole (null when the connection
- *  closed without one), `closed` the connection's end. */
-function raw(base: string, from: string, head: string, ...parts: (string | Buffer)[]) {
-  const sock = net.connect({ port: Number(new URL(base).port), host: '127.0.0.1', localAddress: from });
-  let got = '';
-  const answer = new Promise<Answer | null>((ok) => {
-    const whole = (): void => {
-      const [top = '', body = ''] = got.split('\r\n\r\n');
-      const length = /content-length: (\d+)/i.exec(top)?.[1];
-      if (length !== undefined && Buffer.byteLength(body) >= Number(length)) ok({ status: Number(top.split(' ')[1]), json: JSON.parse(body) as Record<string, unknown> });
-    };
-    sock.on('data', (c: Buffer) => {
-      got += c.toString();
-      whole();
-    });
-    sock.once('close', () => ok(null));
-  });
-  const closed = new Promise<void>((r) => sock.once('close', () => r()));
-  sock.on('error', () => {});
-  sock.write(head + '\r\n');
-  for (const p of parts) sock.write(p);
-  return { sock, answer: () => answer, closed: () => closed };
-}
-
-const headOf = (length: number | null, type = 'application/json'): string =>
-  `POST /api/save HTTP/1.1\r\nhost: x\r\ncontent-type: ${type}\r\n` + (length === null ? 'transfer-encoding: chunked\r\n' : `content-length: ${length}\r\n`);
-/** A save's start; without its base at the head, no save takes its waiting place. */
-const startOf = (tok: string, baseVersion: number | null = 0): string => `{"token":"${tok}",${baseVersion === null ? '' : `"baseVersion":${baseVersion},`}"data":{"pad":"${'x'.repeat(300)}`;
 const chunk = (c: string | Buffer): Buffer => Buffer.concat([Buffer.from(c.length.toString(16) + '\r\n'), Buffer.from(c), Buffer.from('\r\n')]);
 
-/** Waits on the server's own doing (its sockets, its threads), on the real clock. */
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000 && !cond(); i++) await pause(2);
-  expect(cond()).toBe(true);
-}
-
 onBothStores('save bodies that never arrive whole', (kind) => {
-  // Two slots: one address holds one of them while its bodies arrive.
-  const settings = { slots: 2, queue: 64, waitMs: 600_000, bodyMs: 20_000, idleMs: 5000 };
-  const line = new SaveLine(settings);
-  const suite = serverSuite(kind, { prefix: 'sb', app: { saveLine: line, saveThreads: 1 } });
+  // Two slots: one address holds one of them while its bodies arrive. The pace is left to its own
+  // test (savepace.test.ts): here a body in its slot is bound by its whole and its idle time.
+  const line = new SaveLine({ slots: 2, queue: 64, waitMs: 600_000 });
+  const settings = { bodyMs: 20_000, idleMs: 5000, graceMs: 600_000 };
+  const suite = serverSuite(kind, { prefix: 'sb', app: { saveLine: line, saveBounds: settings, saveThreads: 1 } });
   let base = '';
   beforeAll(async () => {
     base = await suite.app.listen({ host: '127.0.0.1', port: 0 });
@@ -114,7 +75,7 @@ onBothStores('save bodies that never arrive whole', (kind) => {
     fake();
     // Fewer bytes than a head holds, then the client goes, once the server waits for the rest of
     // the head (its bounds armed): more of them than there are slots.
-    for (let i = 0; i < settings.slots + 2; i++) {
+    for (let i = 0; i < line.settings.slots + 2; i++) {
       const armed = vi.getTimerCount();
       const r = raw(base, '127.0.0.2', headOf(2_000_000), `{"token":"${a.tok}","baseVersion":0,"data":{`);
       await until(() => vi.getTimerCount() >= armed + 2);

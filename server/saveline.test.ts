@@ -2,7 +2,9 @@
 // while they hold), an account's save taking the place of its older one on no newer a base, one
 // address's share of the slots while its bodies arrive, one account's one slot while its body
 // arrives from any address, the page-hide send that is never turned
-// away, and a ticket's wait sized from the saves ahead and the slots' pace.
+// away, a ticket's wait sized from the saves ahead and the slots' pace, and a slot freed by a cut
+// body going to the saves that waited (in the line, or by a ticket due about then) before the cut
+// address's and account's next.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SaveLine, type Ask, type Turn } from './saveline';
 
@@ -29,10 +31,10 @@ function lineOf(slots: number, queue: number, waitMs = 8000) {
     });
   };
   const settle = () => vi.advanceTimersByTimeAsync(0);
-  const free = async (name: string): Promise<void> => {
+  const free = async (name: string, how: 'free' | 'cut' = 'free'): Promise<void> => {
     const t = turns.get(name);
     if (t?.kind !== 'go') throw new Error(name + ' holds no slot');
-    t.free();
+    t[how]();
     await settle();
   };
   const read = async (name: string): Promise<void> => {
@@ -205,5 +207,63 @@ describe('the saves line', () => {
     expect(ms('e')).toBeGreaterThan(0.95 * (5 * 400) / 2);
     expect(ms('e')).toBeLessThanOrEqual((5 * 400) / 2);
     expect(ms('f') - ms('e')).toBeCloseTo(400 / 2, -1);
+  });
+
+  test("a slot freed by a cut goes to the saves that waited, before the cut body's address and account, which queue behind them for a while", async () => {
+    const l = lineOf(1, 8, 60_000);
+    l.ask('slow', { account: 'A', address: 'one' });
+    l.ask('b', { account: 'B', address: 'two' });
+    await l.settle();
+    await l.free('slow', 'cut');
+    // Come back at once, from the same address under another account, and under the same
+    // account from another address: both behind a save that came after them.
+    l.ask('again', { account: 'A2', address: 'one' });
+    l.ask('moved', { account: 'A', address: 'three' });
+    l.ask('c', { account: 'C', address: 'four' });
+    await l.settle();
+    await l.free('b');
+    expect(l.order).toEqual(['slow', 'b', 'c']);
+    // With nobody else waiting they go, in their order.
+    await l.free('c');
+    expect(l.order).toEqual(['slow', 'b', 'c', 'again']);
+    // Once the while is out, a cut address waits in order of place again.
+    await l.free('again', 'cut');
+    l.ask('late', { account: 'A3', address: 'one' });
+    l.ask('d', { account: 'D', address: 'five' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    await l.free('moved');
+    expect(l.order).toEqual(['slow', 'b', 'c', 'again', 'moved', 'late']);
+  });
+
+  test("a ticket due about now holds a free slot from a cut body's address, not from anyone else; once its time is well past the slot goes", async () => {
+    const l = lineOf(1, 0);
+    l.ask('a', { address: 'one' });
+    l.ask('b', { address: 'two' });
+    await l.settle();
+    const due = (l.turns.get('b') as { retryMs: number }).retryMs;
+    await vi.advanceTimersByTimeAsync(Math.max(0, due - 500));
+    await l.free('a', 'cut');
+    // The cut address's next waits for the ticket; another's would go.
+    l.ask('a2', { address: 'one', always: true });
+    await l.settle();
+    expect([l.line.held, l.line.waiting]).toEqual([0, 1]);
+    l.ask('b', { address: 'two', ticket: l.ticket('b') });
+    await l.settle();
+    expect(l.order).toEqual(['a', 'b']);
+    await l.free('b');
+    expect(l.order).toEqual(['a', 'b', 'a2']);
+    // A ticket whose device did not come back holds the slot no longer than a little past its time.
+    l.ask('c', { address: 'three' });
+    await l.settle();
+    await vi.advanceTimersByTimeAsync((l.turns.get('c') as { retryMs: number }).retryMs);
+    await l.free('a2', 'cut');
+    l.ask('a3', { address: 'one', always: true });
+    await l.settle();
+    expect(l.line.waiting).toBe(1);
+    await vi.advanceTimersByTimeAsync(2001);
+    expect(l.order).toEqual(['a', 'b', 'a2', 'a3']);
+    l.ask('d', { address: 'four' });
+    await l.settle();
+    expect(l.turns.get('d')?.kind).toBe('busy');
   });
 });

@@ -59,8 +59,9 @@ async function until(cond: () => boolean): Promise<void> {
 
 onBothStores('the saves line', (kind) => {
   // Two slots: one address holds one of them while its bodies arrive.
-  const settings = { slots: 2, queue: 64, waitMs: 8000, bodyMs: 600_000, idleMs: 600_000 };
-  const line = new SaveLine(settings);
+  const line = new SaveLine({ slots: 2, queue: 64, waitMs: 8000 });
+  // Bodies in their slots stall as long as a test holds them, unless it sets a bound.
+  const settings = { bodyMs: 600_000, idleMs: 600_000, graceMs: 600_000 };
   // Every save waits before its transaction while held.
   let hold: Promise<void> | null = null;
   let release = (): void => {};
@@ -73,7 +74,7 @@ onBothStores('the saves line', (kind) => {
         if (hold) await hold;
       },
     },
-    app: { saveLine: line, saveThreads: 1 },
+    app: { saveLine: line, saveBounds: settings, saveThreads: 1 },
   });
   let base = '';
   beforeAll(async () => {
