@@ -10,6 +10,7 @@ import { CODE_RE, type CodeRow } from './codestore';
 import { body, token, type TokenBody } from '../src/protocol/schemas';
 import type { Store } from './store';
 import { any, int, list, rec, replies, str } from './replies';
+import { clientAddress } from './proxy';
 
 export interface AdminCodeDeps {
   store: Store;
@@ -70,7 +71,7 @@ export function registerAdminCodeRoutes(app: FastifyInstance, d: AdminCodeDeps):
         const s = await store.session(tokenHash(req.body.token));
         if (s && s.expiresAt > now()) acct = s.accountId;
       }
-      const note = (ok: boolean, detail: string): Promise<void> => store.audit.note({ ts: now(), ip: req.ip, action: 'codes', ok, accountId: acct, detail });
+      const note = (ok: boolean, detail: string): Promise<void> => store.audit.note({ ts: now(), ip: clientAddress(req), action: 'codes', ok, accountId: acct, detail });
       if (!matches(req.body.secret)) {
         await note(false, 'wrong secret · ' + op);
         return { ok: false, err: 'denied' };

@@ -10,6 +10,7 @@ import type { GrantCap } from './caps';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import { SOUL_TIERS, type SoulTier, type Store, type Wallet } from './store';
 import { bool, int, replies, soulStones } from './replies';
+import { clientAddress } from './proxy';
 
 export interface OperatorDeps {
   store: Store;
@@ -63,7 +64,7 @@ export function registerOperatorRoutes(app: FastifyInstance, d: OperatorDeps): v
       }
       // The save version the checked page stands on: what it saves after this came from a checked page.
       const detail = ok ? (acct ? 'page checked at save v' + (await store.saveVersion(acct)) : 'page checked') : 'wrong secret';
-      await note(req.ip, 'check', ok, acct, detail);
+      await note(clientAddress(req), 'check', ok, acct, detail);
       return ok ? { ok: true } : { ok: false, err: 'denied' };
     },
   );
@@ -91,17 +92,18 @@ export function registerOperatorRoutes(app: FastifyInstance, d: OperatorDeps): v
     async (req, reply) => {
       const { field, tier, amount, orderId } = req.body;
       const what = `${field}${tier ? ':' + tier : ''} ${amount} #${orderId}`;
+      const ip = clientAddress(req);
       if (!matches(req.body.secret)) {
-        await note(req.ip, 'grant', false, '', 'wrong secret · ' + what);
+        await note(ip, 'grant', false, '', 'wrong secret · ' + what);
         return { ok: false, err: 'denied' };
       }
       const id = await d.who(req.body.token, reply);
       if (!id) {
-        await note(req.ip, 'grant', false, '', 'no account · ' + what);
+        await note(ip, 'grant', false, '', 'no account · ' + what);
         return reply;
       }
       const refuse = async (err: string) => {
-        await note(req.ip, 'grant', false, id, err + ' · ' + what);
+        await note(ip, 'grant', false, id, err + ' · ' + what);
         return { ok: false, err };
       };
       if (amount === 0) return refuse('bad_amount');
@@ -111,13 +113,13 @@ export function registerOperatorRoutes(app: FastifyInstance, d: OperatorDeps): v
         if (!tier || amount < 0) return refuse('bad_amount');
         const r = await store.grantSoul(id, tier, { ...order, amount }, now());
         if (r.kind !== 'ok' && r.kind !== 'dup') return refuse(r.kind);
-        await note(req.ip, 'grant', true, id, (r.kind === 'dup' ? 'repeat · ' : '') + what);
+        await note(ip, 'grant', true, id, (r.kind === 'dup' ? 'repeat · ' : '') + what);
         return { ok: true, ...(r.kind === 'dup' ? { dup: true } : {}), soulStones: r.soulStones, soulSeq: r.soulSeq };
       }
       if (amount > 0) {
         const r = await store.grant(id, field, { ...order, amount }, NO_CAP, now());
         if (r.kind !== 'ok' && r.kind !== 'dup') return refuse(r.kind);
-        await note(req.ip, 'grant', true, id, (r.kind === 'dup' ? 'repeat · ' : '') + what);
+        await note(ip, 'grant', true, id, (r.kind === 'dup' ? 'repeat · ' : '') + what);
         return { ok: true, ...(r.kind === 'dup' ? { dup: true } : {}), ...shown(field, r), granted: r.granted };
       }
       // A take never drives the balance below 0: at most what the account holds is taken.
@@ -125,12 +127,12 @@ export function registerOperatorRoutes(app: FastifyInstance, d: OperatorDeps): v
       if (!held) return refuse('no_account');
       const take = Math.min(-amount, held.value);
       if (take === 0) {
-        await note(req.ip, 'grant', true, id, 'nothing to take · ' + what);
+        await note(ip, 'grant', true, id, 'nothing to take · ' + what);
         return { ok: true, ...shown(field, held), granted: 0 };
       }
       const r = await store.spend(id, field, { ...order, amount: take }, now());
       if (r.kind !== 'ok' && r.kind !== 'dup') return refuse(r.kind);
-      await note(req.ip, 'grant', true, id, (r.kind === 'dup' ? 'repeat · ' : '') + what + ' (took ' + take + ')');
+      await note(ip, 'grant', true, id, (r.kind === 'dup' ? 'repeat · ' : '') + what + ' (took ' + take + ')');
       return { ok: true, ...(r.kind === 'dup' ? { dup: true } : {}), ...shown(field, r), granted: -take };
     },
   );

@@ -1,5 +1,6 @@
 // The operator-named reverse proxy: only a request whose peer is a named proxy is taken to come
-// from the client its X-Forwarded-For gives; a forged header from any other peer changes nothing.
+// from the client its X-Forwarded-For gives (the named proxy that passed on a value that is no
+// address); a forged header from any other peer changes nothing.
 // Seen through the operator's audit, which keeps the address every address-keyed count uses.
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -43,6 +44,12 @@ onBothStores('a server behind a named proxy', (kind) => {
       ['10.0.0.9', '6.6.6.6, 198.51.100.3, 10.1.2.3', '198.51.100.3'],
       // the proxy's own request, with no header: the proxy
       ['10.0.0.9', undefined, '10.0.0.9'],
+      // a value the proxy passed on that is no address: the proxy, not a bucket of its own
+      ['10.0.0.9', 'unknown', '10.0.0.9'],
+      ['10.0.0.9', '198.51.100.1, 198.51.100.4:443', '10.0.0.9'],
+      ['10.0.0.9', '[2001:db8::1]', '10.0.0.9'],
+      // behind two named hops: the hop that passed it on
+      ['10.0.0.9', '198.51.100.5, junk, 10.1.2.3', '10.1.2.3'],
     ];
     for (const [peer, xff, seen] of cases) expect(await seenAs(srv.app, peer, xff), `${peer} ${xff}`).toBe(seen);
 

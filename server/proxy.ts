@@ -1,7 +1,10 @@
 // The reverse proxy an operator names (HALVREN_TRUST_PROXY): a request whose peer is one of them
 // is counted by the client address its X-Forwarded-For gives; any other peer's header is the
-// sender's own word, and the peer's address stands.
+// sender's own word, and the peer's address stands. A value the proxies passed on that is no
+// address at all (a proxy's "unknown", a port or brackets with it) is nobody's bucket of its own:
+// the request counts under the named proxy that passed it on.
 import { isIP } from 'node:net';
+import type { FastifyRequest } from 'fastify';
 
 /** The ranges the address matcher knows by name: 127.0.0.0/8 and ::1, the link-local, the private. */
 const NAMED = new Set(['loopback', 'linklocal', 'uniquelocal']);
@@ -23,4 +26,14 @@ export function trustedProxies(raw: string | undefined): string[] | undefined {
   const bad = named.filter((a) => !isProxyAddress(a));
   if (bad.length) throw new Error('bad HALVREN_TRUST_PROXY: ' + bad.map((b) => JSON.stringify(b)).join(', '));
   return named;
+}
+
+/** The address a request is counted under: its peer's, or behind a named proxy the last hop no
+ *  named proxy added; where that hop is not an address, the named proxy that handed it on. */
+export function clientAddress(req: FastifyRequest): string {
+  const ip = req.ip;
+  if (isIP(ip)) return ip;
+  // Only a hop read from X-Forwarded-For can fail to be an address: the hops before it are the
+  // peer and the named proxies that passed it on.
+  return req.ips?.at(-2) ?? req.raw.socket?.remoteAddress ?? ip;
 }

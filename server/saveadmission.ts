@@ -10,6 +10,7 @@ import { tokenHash } from './auth';
 import type { SaveLine } from './saveline';
 import type { Store } from './store';
 import { BUSY_RETRY_MS } from './storefault';
+import { clientAddress } from './proxy';
 
 /** A late-game save with room to spare; the page-hide send of such a save takes the same road. */
 export const SAVE_BODY = 16 * 1024 * 1024;
@@ -301,7 +302,7 @@ export function saveAdmission(deps: AdmissionDeps): SaveAdmission {
     if (gone(req)) return cutReply(reply);
     const q = (req.query ?? {}) as Record<string, unknown>;
     const ticket = typeof q.ticket === 'string' ? q.ticket : undefined;
-    const { turn, leave } = line.take({ account, base, address: req.ip, ticket, always });
+    const { turn, leave } = line.take({ account, base, address: clientAddress(req), ticket, always });
     req.raw.once('close', leave);
     const t = await turn;
     req.raw.off('close', leave);
