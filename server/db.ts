@@ -9,7 +9,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
 import { MIGRATIONS } from './migrations';
 import { storeFaults } from './storefault';
-import { serverLine } from './serverlog';
+import { relayedLine, serverLine } from './serverlog';
 
 export interface AccountsTable {
   id: string;
@@ -358,9 +358,7 @@ export class WalThread {
     };
     this.worker.on('error', (e) => gone(e.message));
     // Its lines come as messages and go the server's own way, not to a stderr that may block.
-    this.worker.on('message', (m: unknown) => {
-      if (typeof m === 'object' && m !== null && typeof (m as { line?: unknown }).line === 'string') serverLine((m as { line: string }).line);
-    });
+    this.worker.on('message', relayedLine);
     this.worker.on('exit', (code) => gone('exited ' + code));
     this.worker.unref();
   }

@@ -6,6 +6,7 @@
 // keeps one warm. What a thread computes is its boot file's business.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { relayedLine } from './serverlog';
 
 /** The error of a job whose reply could not cross back to the request thread (nested too deep, say). */
 export const UNREADABLE = 'unreadable reply';
@@ -89,6 +90,8 @@ export class WorkerPool<J, R> {
   private spawn(): Thread {
     const t: Thread = { worker: new Worker(this.boot, { execArgv: [] }), job: null, idle: undefined };
     t.worker.on('message', (m: { id: number } & PoolOutcome<unknown>) => {
+      // A line of the thread's own (the game code's diagnostics) is no answer.
+      if (relayedLine(m)) return;
       const j = t.job;
       t.job = null;
       if (j && j.id === m.id) this.answer(j, m.ok ? { ok: true, out: m.out } : { ok: false, error: m.error });

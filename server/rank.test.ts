@@ -3,6 +3,7 @@
 // races, the operator's bar, and hostile bodies refused cleanly with names kept as text.
 import { expect, it, vi } from 'vitest';
 import { runAdmin } from './admin';
+import { sendServerLinesTo } from './serverlog';
 import { onBothStores, serverSuite } from './testing/serversuite';
 import { buildLateGame } from '../src/testing/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
@@ -110,6 +111,20 @@ onBothStores('leaderboards', (name) => {
       whole.mockRestore();
     }
   }, 60_000);
+
+  it("tells of a save whose upgrade step throws on the rank thread in the server's own lines, not on the thread's stderr", async () => {
+    const lines: string[] = [];
+    sendServerLinesTo((l) => lines.push(l));
+    try {
+      // Of an older schema, with a bag too long to spread into a call: the exclusive weapons' step throws on it.
+      const a = await account({ ...late.data, saveSchema: 2, bag: { items: Array<number>(1_500_000).fill(0) } });
+      const [entry, value] = [...late.power.entries()][0]!;
+      expect(await submit(a, entry, value)).toEqual({ ok: false, error: 'save_behind', version: 0 });
+      expect(lines).toEqual([expect.stringMatching(/^\[存档升级\] 第 3 步（equipment：专属武器对齐 v2）出错 Maximum call stack size exceeded$/), expect.stringMatching(/^\[rank\] 存档核算失败 .* save_patch$/)]);
+    } finally {
+      sendServerLinesTo((l) => console.warn(l));
+    }
+  });
 
   it('answers save_behind before the first save and checks again once a save lands', async () => {
     const a = await account();

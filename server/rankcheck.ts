@@ -4,7 +4,7 @@
 import { Worker } from 'node:worker_threads';
 import type { Store } from './store';
 import type { ComputeOutcome } from './rankcompute';
-import { serverLine } from './serverlog';
+import { relayedLine, serverLine } from './serverlog';
 
 export interface RankChecker {
   /** Brings the account's checked values up to its newest save; the version they are of (0: none). */
@@ -27,6 +27,8 @@ class CheckThread {
     if (this.worker) return this.worker;
     const w = new Worker(new URL('./rankworker.boot.mjs', import.meta.url), { execArgv: [] });
     w.on('message', (r: Reply) => {
+      // A line of the thread's own (the game code's diagnostics) is no answer.
+      if (relayedLine(r)) return;
       const done = this.waiting.get(r.id);
       this.waiting.delete(r.id);
       done?.(r);

@@ -12,3 +12,11 @@ export function serverLine(line: string): void {
 export function sendServerLinesTo(write: (line: string) => void): void {
   sink = write;
 }
+
+/** A thread's message that carries one of the server's own lines (`{ line }`, as the threads send
+ *  them instead of writing to a stderr): the line goes on, and true; false for any other message. */
+export function relayedLine(m: unknown): boolean {
+  if (typeof m !== 'object' || m === null || typeof (m as { line?: unknown }).line !== 'string') return false;
+  serverLine((m as { line: string }).line);
+  return true;
+}
