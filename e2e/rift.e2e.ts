@@ -1,9 +1,13 @@
 import type { Page } from '@playwright/test';
-import { continuePlanted, continueSlot, expect, newGameClocked, openClocked, runUntilShown, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, game, holdLongPlayLineup, inFront, newGameClocked, openClocked, runUntilShown, saved, shot, test } from './fixtures';
 
 // The rift 上古域: today's gate stands on the city rail, its atlas opens the day's realm, a
 // layer is fought as a copy fight and pays the realm's material, and a reload keeps it all.
-// The gate is a 5 % roll of a stage clear, so the save is planted with today's gate.
+// The gate is a 5 % roll of a stage clear, so the save is planted with today's gate. A layer won
+// while the main line ran leaves the city under the rift screen.
+
+/** The running or last fight, as the page's console hook reads it. */
+const sides = (page: Page): Promise<{ running: boolean } | null> => page.evaluate(() => (window as unknown as { __hbSides: () => any }).__hbSides());
 
 /** Today's local date as the rift keeps it, on the page's own clock. */
 const todayKey = (page: Page): Promise<string> =>
@@ -65,5 +69,59 @@ test("a gate on the city opens the rift; 混沌渊's first layer is won for 50 �
   expect([back.riftMat.hundun, back.riftFloor.hundun, back.riftGate.d]).toEqual([50, 1, today]);
   await page.locator('#rift-gate-btn').click();
   await expect(page.locator('#rift-ov .rift-pt[data-k="hundun"]')).toContainText('1/10 层');
+  expect(errors).toEqual([]);
+});
+
+test('a layer won while the main line fights on auto-battle: the sheet comes back, × and ‹ leave the city in front, the switch reading 暂停 as auto-battle stands', async ({ page, errors }) => {
+  test.setTimeout(180_000);
+  await newGameClocked(page, '刘玄德');
+  const today = await todayKey(page);
+  // The lineup long play leaves a player, and today's gate on the city's rail; no operator setting.
+  await continuePlanted(page, (s) => {
+    holdLongPlayLineup(s);
+    s.riftGate = { d: today, idx: 0, pos: -1 };
+    s.riftLastIdx = 0;
+  });
+  await page.clock.runFor(1000);
+  // The main line fights by itself, unseen behind the city.
+  expect((await game(page)).autoBattle).toBe(true);
+  await expect.poll(async () => (await sides(page))?.running).toBe(true);
+  await expect(page.locator('#btn-auto')).toHaveText('⚔️ 自动');
+
+  const gate = page.locator('#rift-gate-btn');
+  expect(await inFront(gate)).toBe(true);
+  await gate.click();
+  const ov = page.locator('#rift-ov');
+  await expect(ov).toBeVisible();
+  await ov.locator('.rift-pt[data-k="hundun"]').click();
+  const sheet = page.locator('#rift-sheet');
+  const first = sheet.locator('.rift-row').first();
+  await first.locator('.rift-btn').click();
+  await expect(ov).toBeHidden();
+  await expect(page.locator('#hb-title')).toHaveText('⚔️ 上古域·混沌渊 第1层');
+  await runUntilShown(page, sheet, 240);
+  await expect(first.locator('.rift-btn')).toHaveText('重打');
+  await shot(page, 'rift-won-auto');
+
+  const close = sheet.locator('[data-act="riftCloseSheet"]');
+  expect(await inFront(close)).toBe(true);
+  await close.click();
+  const back = page.locator('#rift-top [data-act="riftClose"]');
+  expect(await inFront(back)).toBe(true);
+  await back.click();
+  await expect(ov).toBeHidden();
+  // The city the layer was fought from stands in front, for as long as one waits: its gate and
+  // its buildings take the taps, the battle view is closed, the switch says auto-battle is off.
+  await page.clock.runFor(5_000);
+  const g = await game(page);
+  expect([g.currentView, g.autoBattle]).toEqual(['城内', false]);
+  await expect(page.locator('#btn-auto')).toHaveText('⏸️ 暂停');
+  await expect(page.locator('#hb-view')).not.toHaveClass(/(^| )show( |$)/);
+  expect(await inFront(page.locator('#city-home-overlay .ch-bld[data-go="闲置大厅"]'))).toBe(true);
+  expect(await inFront(gate)).toBe(true);
+  await shot(page, 'rift-city-after');
+  await gate.click();
+  await expect(ov).toBeVisible();
+  await expect(ov.locator('.rift-pt[data-k="hundun"]')).toContainText('1/10 层');
   expect(errors).toEqual([]);
 });

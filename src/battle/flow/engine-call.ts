@@ -13,6 +13,7 @@ import {
 } from '../engine/engine';
 import { hbRunBattle, hbFightEnd, hbSyncSwitchStageBtn } from '../view/view';
 import { fightConfig, hbTeamHeroes } from './fightconfig';
+import { paintAutoBtn } from './paint';
 
 export type { BattleRequest };
 
@@ -33,9 +34,12 @@ export function engineStop(): void {
   hbStop();
 }
 
-/** Closes the battle view of a finished fight sequence. */
+/** Closes the battle view of a finished fight sequence: the one close every mode's end goes
+ *  through, so the top bar's switch then says whether auto-battle is on, whatever the mode's end
+ *  set it to. */
 export function engineFightEnd(back?: string | null): void {
   hbFightEnd(back);
+  paintAutoBtn();
 }
 
 /** The state of the current or last fight. */

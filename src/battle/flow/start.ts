@@ -13,8 +13,10 @@ import { guarded } from '../../ui/guard';
 import { startFight } from './ticket';
 import { hbModeEndLater } from './settle';
 import { XY_CLAIM_LABEL, refreshAutoBtnDisabled } from './offline-mode';
-import { putClass, putText } from './paint';
+import { paintAutoBtn } from './paint';
 import { activeModes, clearModeRecords, modeTitle } from '../../core/modes';
+
+export { paintAutoBtn };
 
 /** Starts the fight the caller has prepared; nothing is said when it is refused. */
 export function startAutoBattle(): void {
@@ -102,14 +104,6 @@ export function stopAutoBattle(): void {
   game.battleTimer = null;
 }
 
-/** Paints the top bar's auto-battle switch. */
-export function paintAutoBtn(): void {
-  if (typeof document === 'undefined') return;
-  const b = document.getElementById('btn-auto');
-  if (!b) return;
-  putClass(b, 'toggle-auto' + (game.autoBattle ? ' on' : ''));
-  putText(b, game.autoBattle ? '⚔️ 自动' : '⏸️ 暂停');
-}
 
 /** The top bar's auto-battle switch. Off never stops a fight: it only decides what follows one. */
 export function toggleAuto(): void {

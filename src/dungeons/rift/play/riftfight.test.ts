@@ -12,7 +12,10 @@ import { STAMINA_TICKETS, staminaEnter } from '../../../battle/flow/stamina';
 import { fightTicket } from '../../../battle/flow/ticket';
 import { registerCopyMode } from '../../../campaign/copybattle';
 import { DEF_CFG, _resetRiftCfgForTest, cloneCfg } from '../riftcfg';
-import { doChallenge, __riftBattleHook, registerRiftMode, riftBuildMonster, riftSettled } from './riftfight';
+import { doChallenge, __riftBattleHook, registerRiftMode, riftBuildMonster, riftSettled, setRiftScreenHooks } from './riftfight';
+import { hbFightEnd } from '../../../battle/view/entry';
+import { __hbInFight, setHbBattleReturn, setHbBattleShow, setHbInFight } from '../../../battle/engine/flags';
+import { paintAutoBtn } from '../../../battle/flow/paint';
 
 vi.mock('../../../battle/flow/engine-call');
 
@@ -111,6 +114,30 @@ describe('settling a rift layer', () => {
     expect([game.stamina, game.riftFloor.guixu, game.riftMat!.guixu, note()]).toEqual([100, 2, 0, '第三层战败 · 可再战']);
     expect(lines.filter((l) => l.startsWith('💡 已连续失败 5 次'))).toHaveLength(1);
     expect(lines).toContain('🌀 上古域 · 归墟溟 第3层战败');
+  });
+
+  test.each([
+    ['watched on the battle view', '横版战场'],
+    ['fought unseen while the player stood on the city', '城内'],
+  ])('a layer %s ends through the view\'s close: the city under the rift screen that comes back, the switch off', async (_n, view) => {
+    fakeEngine({ fightEnd: (back) => (hbFightEnd(back), paintAutoBtn()) });
+    // The switch to the battle view hid the city; a player who stayed on it still has it shown.
+    const city = view === '城内' ? ' class="show"' : '';
+    document.body.insertAdjacentHTML('beforeend', `<div id="city-home-overlay"${city}></div><div id="hb-view" class="show"></div><button id="btn-auto" class="toggle-auto on">⚔️ 自动</button>`);
+    const reopened: string[] = [];
+    setRiftScreenHooks(() => {}, (k) => reopened.push(k + ' over ' + game.currentView));
+    // The layer's fight as the view holds it: its sequence open, begun from the city.
+    setHbInFight(true);
+    setHbBattleShow(true);
+    setHbBattleReturn('城内');
+    game.autoBattle = true;
+    game.currentView = view;
+    await fought('guixu', 0, true);
+    const shown = (id: string): boolean => !!document.getElementById(id)?.classList.contains('show');
+    expect([game.currentView, __hbInFight, shown('hb-view'), shown('city-home-overlay')]).toEqual(['城内', false, false, true]);
+    expect([game.autoBattle, document.getElementById('btn-auto')!.textContent]).toEqual([false, '⏸️ 暂停']);
+    clock.advance(900);
+    expect(reopened).toEqual(['guixu over 城内']);
   });
 
   test('with nothing pending, or the record of a fight another one outlived, the hook answers false', () => {

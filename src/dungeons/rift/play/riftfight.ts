@@ -11,10 +11,10 @@ import { getActiveTeam } from '../../../team/team';
 import { calcGenStats } from '../../../heroes/stats';
 import { srvRand } from '../../../online/rng';
 import { STAMINA_TICKETS, staminaEnter, staminaNow, staminaSettle, type StaminaTicket } from '../../../battle/flow/stamina';
-import { clearAllBattles, paintAutoBtn } from '../../../battle/flow/start';
+import { clearAllBattles } from '../../../battle/flow/start';
 import { readyStage } from '../../../battle/flow/waves';
 import { fightTicket } from '../../../battle/flow/ticket';
-import { clearViewFlags } from '../../../battle/flow/engine-call';
+import { engineFightEnd } from '../../../battle/flow/engine-call';
 import { setHbKeepView } from '../../../battle/engine/flags';
 import { startCopyBattle, type PendingStage } from '../../../campaign/copybattle';
 import { stopWatch } from '../../../battle/flow/watch';
@@ -229,29 +229,21 @@ export function __riftBattleHook(win: boolean): boolean {
     guarded('renderAll', () => renderAll());
     guarded('saveGame', () => saveGame());
   });
-  later(() => {
-    hideBattleView();
-    guarded('reopenRift', () => reopen(rb.k));
-  }, 900);
+  later(() => guarded('reopenRift', () => reopen(rb.k)), 900);
   return true;
 }
 
-function hideBattleView(): void {
-  if (typeof document !== 'undefined') document.getElementById('hb-view')?.classList.remove('show', 'hb-silent');
-}
-
 /** After every rift fight the main line waits at its stage's first wave, auto-battle off, and the
- *  battle view is closed; the player stays on the city underneath the rift screen. */
+ *  battle view is closed through its own close: a player who watched the layer is switched back
+ *  to the city it was fought from, which then stands under the rift screen (the screen lies over
+ *  the views and changes none), and the switch says auto-battle is off. */
 function backToCampaign(): void {
   clearAllBattles();
   game.copyBattle = null;
   game.autoBattle = false;
-  game.currentView = '城内';
-  guarded('paintAutoBtn', () => paintAutoBtn());
   setHbKeepView(false);
-  guarded('clearViewFlags', () => clearViewFlags());
+  guarded('hbFightEnd', () => engineFightEnd('城内'));
   guarded('readyStage', () => readyStage());
-  hideBattleView();
 }
 
 /** The rift's mode: its layers are copy fights (the copy titles, asks and watches them, and its
