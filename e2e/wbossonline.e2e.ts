@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, game, MIGHTY_LORD, newGameClocked, nextAccountSave, openAccountTab, plantSave, registerAccount, saved, pageCalls, shot, test } from './fixtures';
+import { expect, game, holdLongPlayLineup, inFront, MIGHTY_LORD, newGameClocked, nextAccountSave, openAccountTab, plantSave, registerAccount, saved, pageCalls, shot, test } from './fixtures';
 import { freePort, localServer, type LocalServer } from './localserver';
 import { registerSlicesForNodeSaves } from './nodesave';
 import { buildLateGame } from '../src/testing/lategame.fixture';
@@ -71,8 +71,9 @@ test('an account player passes the gate, fights the shared boss and claims the r
   await page.setViewportSize({ width: 390, height: 844 });
 
   // A lord of long play (a new account's level-1 team does not get through the boss's troops in
-  // 90 s): his save is planted on the account before the device logs in.
-  const calls = pageCalls(page);
+  // 90 s): his save is planted on the account before the device logs in. The page's calls are
+  // counted from its first navigation, for the account save the road waits on at its end.
+  pageCalls(page);
   await newGameClocked(page, '刘玄德');
   await plantSave(page, (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), { ...MIGHTY_LORD, rarity: 'shs' });
@@ -86,9 +87,7 @@ test('an account player passes the gate, fights the shared boss and claims the r
   await page.fill('#ol-password', 'secret1');
   await page.click('#ol-submit');
   await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
-  // the badge follows the game's mode at its next minute
-  await expect(page.locator('#wbo-entry-bl')).toHaveText('锁');
-  await calls.runFor(60_000);
+  // the badge follows the game's mode as the account game begins
   await expect(page.locator('#wbo-entry-bl')).toHaveText(/战|待/);
 
   await enterHall(page, srv);
@@ -271,5 +270,78 @@ test('on a fresh server a player registers, enters the hall without a password, 
   await expect(page.locator('#wboss-online-overlay')).toBeVisible();
   await expect(page.locator('#wbo-my-dmg')).toHaveText(shortNum(reply.dmg));
   await shot(page, 'wboss-fresh-booked');
+  expect(errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e))).toEqual([]);
+});
+
+test('after a hit from the hall and its 返回 the switch says what auto-battle is, the fight tab shows the main line behind the city, and the rail door never read 锁', async ({ local: server, page, errors }) => {
+  test.setTimeout(240_000);
+  const { srv, path } = await freshServer(server, page);
+
+  // The lineup long play leaves a player, laid down on the account before the device logs in.
+  const calls = pageCalls(page);
+  await newGameClocked(page, '刘玄德');
+  await plantSave(page, holdLongPlayLineup);
+  const planted = await saved(page);
+  const a = await post(srv, '/api/register', { account: 'wb_back', password: 'secret1' });
+  expect((await post(srv, '/api/save', { token: a.token, baseVersion: 0, data: planted })).ok).toBe(true);
+  await openAccountTab(page, path, true);
+  await page.fill('#ol-account', 'wb_back');
+  await page.fill('#ol-password', 'secret1');
+  await page.click('#ol-submit');
+  await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 30_000 });
+  // The door follows the account game from its first moment, not from the next minute's look.
+  const door = page.locator('#ch-side-fab-right #ch-fab-wboss');
+  await expect(door.locator('#wbo-entry-bl')).toHaveText(/^[战待]$/);
+  await shot(page, 'wboss-door-account');
+  await calls.runFor(2_000);
+  expect((await game(page)).autoBattle).toBe(true);
+  const auto = page.locator('#btn-auto');
+  await expect(auto).toHaveText('⚔️ 自动');
+
+  expect(await inFront(door)).toBe(true);
+  await door.click();
+  await expect(page.locator('#wboss-online-overlay')).toBeVisible();
+  const fight = page.locator('#wbo-fight');
+  await expect(fight).toContainText('出 战');
+  const hit = page.waitForResponse((r) => r.url() === srv + '/api/wboss/hit');
+  let sent = false;
+  page.on('request', (r) => {
+    if (r.url() === srv + '/api/wboss/hit') sent = true;
+  });
+  expect(await inFront(fight)).toBe(true);
+  await fight.click();
+  await expect(page.locator('body')).toHaveClass(/wb-battle/);
+  for (let i = 0; i < 200 && !sent; i++) await page.clock.runFor(500);
+  expect(sent).toBe(true);
+  expect(((await (await hit).json()) as { ok: boolean }).ok).toBe(true);
+  await calls.runFor(1_000);
+  const back = page.locator('#wboss-online-overlay .wbo-back');
+  await expect(back).toBeVisible();
+  expect(await inFront(back)).toBe(true);
+  await back.click();
+  await expect(page.locator('#wboss-online-overlay')).toBeHidden();
+  // The hit left auto-battle off, and the switch says so; the main line's stage fights its first
+  // wave unseen behind the city, as after every challenge the player comes back from.
+  await calls.runFor(2_000);
+  expect((await game(page)).autoBattle).toBe(false);
+  await expect(auto).toHaveText('⏸️ 暂停');
+  await expect(auto).not.toHaveClass(/ on/);
+  await expect(door.locator('#wbo-entry-bl')).toHaveText(/^[战待]$/);
+  await expect(page.locator('#hfp-go')).toHaveText('查看 ›');
+  expect(await inFront(page.locator('#city-home-overlay .ch-bld[data-go="闲置大厅"]'))).toBe(true);
+  await shot(page, 'wboss-after-back');
+  const tab = page.locator('#bottom-nav [data-go="战斗"]');
+  expect(await inFront(tab)).toBe(true);
+  await tab.click();
+  await expect(page.locator('#hb-view')).not.toHaveClass(/hb-silent/);
+  await expect(page.locator('#hb-title')).toHaveText(/^⚔️ .+·第\d+关·第\d\/3波$/);
+  expect((await game(page)).currentView).toBe('横版战场');
+  expect(await inFront(page.locator('#hb-view canvas').first())).toBe(true);
+  await shot(page, 'wboss-after-tab');
+  // One tap on the switch turns auto-battle on, as it reads.
+  expect(await inFront(auto)).toBe(true);
+  await auto.click();
+  await expect(auto).toHaveText('⚔️ 自动');
+  expect((await game(page)).autoBattle).toBe(true);
   expect(errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e))).toEqual([]);
 });

@@ -10,6 +10,7 @@ import { inWindow, windowOf } from '../../protocol/wboss';
 import { HALL, isAccountMode, notice, okState, S, startPoll, stopPoll, wbossGateSubmit } from './proto';
 import { wbossPorts } from './ports';
 import { importAgain } from '../../platform/modules';
+import { registerRefresh } from '../../core/view';
 
 export const ENTRY_ID = 'ch-fab-wboss';
 export const BADGE_ID = 'wbo-entry-bl';
@@ -150,4 +151,7 @@ export function installWbossOnline(): void {
     window.addEventListener('load', () => ensureEntry(10), { once: true });
   }
   every(updateEntryBadge, BADGE_MS, 'wboss badge');
+  // Every full refresh sets it too: entering an account game (or leaving one) is one, so the door
+  // never keeps the other mode's badge until its next minute.
+  registerRefresh('wboss door badge', updateEntryBadge);
 }

@@ -2,7 +2,7 @@
 // at the server's remaining hit points for up to 90 s. Its damage is the boss's hit points at
 // the start minus those at the end; the fight's seed, heroes, inputs and end step go with the
 // hit, so the server books what its own replay gives. Stamina is charged only for damage.
-import { game } from '../../core/state';
+import { game, type GameState } from '../../core/state';
 import './state';
 import { saveGame } from '../../core/nav';
 import { startOlSaveNow } from '../../online/sync';
@@ -10,13 +10,14 @@ import { renderTopBar } from '../../core/view';
 import { cancelEvery, cancelLater, every, later, now, type TimerHandle } from '../../platform/clock';
 import { random } from '../../platform/random';
 import { hbState, hbStop, type BattleState, type BattleUnit } from '../../battle/engine/engine';
-import { HB_NO_AUTO_JUMP, setHbNoAutoJump } from '../../battle/engine/flags';
-import { hbViewPaint, hbBattleShow } from '../../battle/view/policy';
+import { __hbInFight, HB_NO_AUTO_JUMP, setHbNoAutoJump } from '../../battle/engine/flags';
+import { hbViewPaint, hbBattleShow, hbBattleSilent } from '../../battle/view/policy';
 import { hbOverlaySeen } from '../../battle/view/texts';
 import { hbSyncBossBar, hbSyncHud } from '../../battle/view/hudsync';
-import { hbFightEnd } from '../../battle/view/entry';
+import { engineFightEnd } from '../../battle/flow/engine-call';
 import { startFight } from '../../battle/flow/ticket';
-import { clearAllBattles } from '../../battle/flow/start';
+import { clearAllBattles, paintAutoBtn } from '../../battle/flow/start';
+import { loadStage, readyStage } from '../../battle/flow/waves';
 import { staminaEnter, staminaSettle } from '../../battle/flow/stamina';
 import { hbAbandonToCity } from '../../battle/flow/back';
 import { registerMode } from '../../core/modes';
@@ -66,6 +67,8 @@ export const WB: {
   zhen: string[];
   inputs: WorldBossInput[];
   lastInput: string;
+  /** The game the last hit was fought in. */
+  owner: GameState | null;
 } = {
   active: false,
   done: false,
@@ -88,6 +91,7 @@ export const WB: {
   zhen: [],
   inputs: [],
   lastInput: '',
+  owner: null,
 };
 
 /** The power sent with every hit. */
@@ -132,8 +136,20 @@ function wbWrapAbandon(): void {
   });
 }
 
-/** Reopens the hall; one state poll when that fails. */
+/** The main line after a hit, as after every challenge the player comes back from: auto-battle
+ *  stays off, and its stage fights its first wave unseen behind the hall (the switch off stops
+ *  only the fights that follow by themselves). Reached once the hit is booked, so nothing the main
+ *  line wins changes the save the server replays the hit on; a fight begun meanwhile goes on. */
+function mainLineBehind(): void {
+  if (WB.active || game !== WB.owner || __hbInFight) return;
+  if (game.xiaye) return readyStage();
+  hbBattleSilent();
+  loadStage();
+}
+
+/** Reopens the hall over the main line put back; one state poll when that fails. */
 function wbReopen(): void {
+  guarded('wboss main line', () => mainLineBehind());
   try {
     HALL.open();
   } catch (e) {
@@ -189,10 +205,12 @@ export function wbossHit(): void {
   WB.zhen = team.filter((g) => zgIsZhen(g)).map((g) => (__ZG_SET.has(String(g.id)) ? String(g.id) : String(g.baseId)));
   WB.inputs = [];
   WB.lastInput = '';
+  WB.owner = game;
   wbWrapAbandon();
   guarded('wboss clear battles', () => clearAllBattles());
   game.currentWave = -1;
   game.autoBattle = false;
+  guarded('wboss switch', () => paintAutoBtn());
   game.challengeBattle = wbModeRecord() as never;
   WB.prevJump = HB_NO_AUTO_JUMP;
   setHbNoAutoJump(false);
@@ -282,11 +300,9 @@ export function wbSettle(reason: Reason): void {
   game.challengeBattle = null;
   game.currentWave = -1;
   guarded('wboss clear battles', () => clearAllBattles());
-  guarded('wboss paint', () => hbViewPaint());
-  guarded('wboss fight end', () => hbFightEnd('城内'));
-  guarded('wboss hide view', () => {
-    if (typeof document !== 'undefined') document.getElementById('hb-view')?.classList.remove('show');
-  });
+  // The battle view's own close, as every mode's end: the view down, a player who watched on
+  // the city, the switch saying auto-battle is off.
+  guarded('wboss fight end', () => engineFightEnd('城内'));
   guarded('wboss look', () => {
     if (typeof document !== 'undefined') document.body.classList.remove('wb-battle');
     if (s) s._stageKey = '';

@@ -8,7 +8,9 @@ vi.mock('../../online/session', async (orig) => ({ ...(await orig<object>()), _o
 
 import { game } from '../../core/state';
 import { clock, errText, nfmt, S, shortNum } from './proto';
-import { badgeOf } from './entry';
+import { badgeOf, installWbossOnline } from './entry';
+import { renderAll, topBarPorts } from '../../core/view';
+import { createFakeClock, useClock, useRealClock } from '../../platform/clock';
 import { renderWbossHall, roundLabel } from './hall';
 
 describe('formats and texts', () => {
@@ -57,6 +59,20 @@ describe('the badge', () => {
     expect(badgeOf(at(21, 0))).toEqual({ text: '关', grey: true });
     game.saveMode = 'offline';
     expect(badgeOf(at(21, 0))).toEqual({ text: '锁', grey: true });
+  });
+
+  test("every full refresh sets it: the door of an account game just begun does not keep the start page's 锁", () => {
+    useClock(createFakeClock(at(12, 0)));
+    if (!topBarPorts.wired()) topBarPorts.wire({ paint: () => {} });
+    document.body.innerHTML = '<div id="ch-side-fab-right"></div>';
+    game.saveMode = 'offline';
+    installWbossOnline();
+    const badge = (): string | null => document.getElementById('wbo-entry-bl')!.textContent;
+    expect(badge()).toBe('锁');
+    game.saveMode = 'online';
+    renderAll();
+    expect(badge()).toBe('待');
+    useRealClock();
   });
 });
 
