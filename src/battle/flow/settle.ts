@@ -10,14 +10,14 @@ import { later } from '../../platform/clock';
 import { LOOT, drawsFor } from '../../platform/random';
 import { guarded } from '../../ui/guard';
 import { hbEngineOn } from '../view/policy';
-import { hbBattleSilent, hbUpdateFightPill } from '../view/view';
+import { hbBattleSilent } from '../view/view';
 import { getActiveTeam, tryBianzhiDrop } from '../../team/team';
 import { DIFFICULTIES } from '../../combat/difficulty';
 import { _teamHasMojin4 } from '../../equipment/forge';
-import { engineFightEnd, engineState, engineTeamHeroes, clearViewFlags, syncSwitchStageBtn, applyLevelUpEffects } from './engine-call';
+import { engineFightEnd, engineState, engineTeamHeroes, applyLevelUpEffects } from './engine-call';
 import { activeModes, modeWith, modesForEnd, type ModeDecl } from '../../core/modes';
 import { tryCaptureEnemies } from '../../city/prison';
-import { hbLiveEnemies, hbModeTitle, stopAutoBattle, errMsg, paintAutoBtn } from './start';
+import { hbLiveEnemies, hbModeTitle, stopAutoBattle, errMsg } from './start';
 import { distributeExp, getExpMult, getPermExpMult, splitBattleMerit } from './merit';
 import { grantCampaignStageRewards } from './rewards';
 import { advanceWave, afterWaveChange, duringSettlement, loadStage, readyStage } from './waves';
@@ -210,23 +210,18 @@ function settleFight(win: boolean): void {
   });
 }
 
-/** The defeat exit to the city: auto-battle off, the fight ended, the battle view closed. */
+/** The defeat exit to the city: auto-battle off, the fight ended, the battle view closed through
+ *  its own close (which paints the switch as off, so a tap on it resumes the main line), and the
+ *  city shown wherever the player stood. */
 export function vkLoseExitCity(msg?: string): void {
   const text = msg || '💀 挑战失败，已返回城内';
   guarded('exit: auto off', () => {
     game.autoBattle = false;
     stopAutoBattle();
-    // The switch must read as off, so a tap on it resumes the main line.
-    paintAutoBtn();
   });
   // Nothing queued for the lost fight may start one after this.
   guarded('exit: stop fight', () => stopFight());
-  guarded('exit: view flags', () => clearViewFlags());
-  if (typeof document !== 'undefined') guarded('exit: overlay', () => document.getElementById('hb-view')?.classList.remove('show', 'hb-silent'));
-  guarded('exit: pill', () => {
-    hbUpdateFightPill();
-    syncSwitchStageBtn();
-  });
+  guarded('exit: close', () => engineFightEnd('城内'));
   guarded('exit: city', () => switchView('城内'));
   guarded('exit: notice', () => {
     log(text, 'system');
