@@ -354,7 +354,6 @@ export function finishCopyBattle(win: boolean): void {
   game.copyBattle = null;
   clearAllBattles();
   game.autoBattle = false;
-  game.currentView = '城内';
   if (!rec) return;
   const m = rec.monster;
   if (!win && m && (m.isBoss === 1 || m.isLord === 1)) {

@@ -98,15 +98,15 @@ export function showResult(r: CopyResult): void {
 
 /** The copies page in front. After a fight, over the city its back leads to: a copy's settlement
  *  leaves its field in the battle view under the result panel, so the fight's view is closed
- *  first, through its flags, as no rerun follows, and the city is shown through the view
- *  switcher. A sweep's result leaves the view alone: a main line fighting unseen goes on. */
+ *  first, through its own close, as no rerun follows, which switches a player who watched to the
+ *  city; a player who went elsewhere meanwhile is switched there too. A sweep's result leaves the
+ *  view alone: a main line fighting unseen goes on. */
 function showCopyPage(afterFight: boolean): void {
   if (afterFight) {
-    guarded('hbFightEnd', () => engineFightEnd());
-    guarded('switchView', () => switchView('城内'));
+    guarded('hbFightEnd', () => engineFightEnd('城内'));
+    if (game.currentView !== '城内') guarded('switchView', () => switchView('城内'));
   }
   CopyState.curRegion = Number.isInteger(CopyState.curRegion) ? CopyState.curRegion : 0;
-  game.currentView = '城内';
   guarded('openCopyPage', () => openCopyPage());
 }
 
