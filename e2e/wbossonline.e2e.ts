@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, game, holdLongPlayLineup, inFront, MIGHTY_LORD, newGameClocked, nextAccountSave, openAccountTab, plantSave, registerAccount, saved, pageCalls, shot, test } from './fixtures';
+import { expect, game, holdLongPlayLineup, inFront, MIGHTY_LORD, newGameClocked, nextAccountSave, openAccountTab, plantSave, registerAccount, saved, pageCalls, shot, test, type PageCalls } from './fixtures';
 import { freePort, localServer, type LocalServer } from './localserver';
 import { registerSlicesForNodeSaves } from './nodesave';
 import { buildLateGame } from '../src/testing/lategame.fixture';
@@ -54,6 +54,23 @@ async function post(srv: string, path: string, body: Record<string, unknown>): P
   return (await r.json()) as Record<string, any>;
 }
 
+/** A new game's save edited by `edit`, laid down on a new account before the device logs in to
+ *  it, and the account game entered; the page's calls, counted from its first navigation. */
+async function plantedAccount(page: Page, srv: string, path: string, account: string, edit: (s: any) => void): Promise<PageCalls> {
+  const calls = pageCalls(page);
+  await newGameClocked(page, '刘玄德');
+  await plantSave(page, edit);
+  const planted = await saved(page);
+  const a = await post(srv, '/api/register', { account, password: 'secret1' });
+  expect((await post(srv, '/api/save', { token: a.token, baseVersion: 0, data: planted })).ok).toBe(true);
+  await openAccountTab(page, path, true);
+  await page.fill('#ol-account', account);
+  await page.fill('#ol-password', 'secret1');
+  await page.click('#ol-submit');
+  await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 30_000 });
+  return calls;
+}
+
 test('an account player passes the gate, fights the shared boss and claims the round\'s reward once another kills it', async ({ page, errors }) => {
   test.setTimeout(240_000);
   const port = await freePort();
@@ -71,22 +88,10 @@ test('an account player passes the gate, fights the shared boss and claims the r
   await page.setViewportSize({ width: 390, height: 844 });
 
   // A lord of long play (a new account's level-1 team does not get through the boss's troops in
-  // 90 s): his save is planted on the account before the device logs in. The page's calls are
-  // counted from its first navigation, for the account save the road waits on at its end.
-  pageCalls(page);
-  await newGameClocked(page, '刘玄德');
-  await plantSave(page, (s) => {
+  // 90 s).
+  await plantedAccount(page, srv, path, 'wb_road', (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), { ...MIGHTY_LORD, rarity: 'shs' });
   });
-  const planted = await saved(page);
-  const a = await post(srv, '/api/register', { account: 'wb_road', password: 'secret1' });
-  expect((await post(srv, '/api/save', { token: a.token, baseVersion: 0, data: planted })).ok).toBe(true);
-
-  await openAccountTab(page, path, true);
-  await page.fill('#ol-account', 'wb_road');
-  await page.fill('#ol-password', 'secret1');
-  await page.click('#ol-submit');
-  await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
   // the badge follows the game's mode as the account game begins
   await expect(page.locator('#wbo-entry-bl')).toHaveText(/战|待/);
 
@@ -277,18 +282,8 @@ test('after a hit from the hall and its 返回 the switch says what auto-battle 
   test.setTimeout(240_000);
   const { srv, path } = await freshServer(server, page);
 
-  // The lineup long play leaves a player, laid down on the account before the device logs in.
-  const calls = pageCalls(page);
-  await newGameClocked(page, '刘玄德');
-  await plantSave(page, holdLongPlayLineup);
-  const planted = await saved(page);
-  const a = await post(srv, '/api/register', { account: 'wb_back', password: 'secret1' });
-  expect((await post(srv, '/api/save', { token: a.token, baseVersion: 0, data: planted })).ok).toBe(true);
-  await openAccountTab(page, path, true);
-  await page.fill('#ol-account', 'wb_back');
-  await page.fill('#ol-password', 'secret1');
-  await page.click('#ol-submit');
-  await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 30_000 });
+  // The lineup long play leaves a player.
+  const calls = await plantedAccount(page, srv, path, 'wb_back', holdLongPlayLineup);
   // The door follows the account game from its first moment, not from the next minute's look.
   const door = page.locator('#ch-side-fab-right #ch-fab-wboss');
   await expect(door.locator('#wbo-entry-bl')).toHaveText(/^[战待]$/);
