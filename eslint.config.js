@@ -50,6 +50,15 @@ const markupSyntax = [
   },
 ];
 
+// Auto-battle changes through setAutoBattle only, which paints the top bar's switch: a write of its
+// own left the switch saying 自动 while nothing ran.
+const autoSyntax = [
+  {
+    selector: "AssignmentExpression[left.object.name='game'][left.property.name='autoBattle']",
+    message: 'Set auto-battle with setAutoBattle (src/battle/flow/paint.ts), so its switch shows what is so.',
+  },
+];
+
 // src/records/ holds types only, so that importing a record never pulls code up or down the floors.
 const recordsSyntax = [
   {
@@ -84,6 +93,12 @@ export default defineConfig([
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': ['error', ...platformProperties],
+      'no-restricted-syntax': ['error', ...platformSyntax, ...markupSyntax, ...lazySyntax, ...autoSyntax],
+    },
+  },
+  {
+    files: ['src/battle/flow/paint.ts'],
+    rules: {
       'no-restricted-syntax': ['error', ...platformSyntax, ...markupSyntax, ...lazySyntax],
     },
   },

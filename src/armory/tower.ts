@@ -24,7 +24,7 @@ import type { EnemyUnit } from '../combat/stage';
 import { mainLineSnapshot } from '../combat/mainline';
 import { routeGameEquip } from '../bag/funnel';
 import { staminaEnter, staminaSettle, type StaminaTicket } from '../battle/flow/stamina';
-import { clearAllBattles, fieldModeFoes, hbTakeoverNow } from '../battle/flow/start';
+import { clearAllBattles, fieldModeFoes, hbTakeoverNow, setAutoBattle } from '../battle/flow/start';
 import { engineFightEnd } from '../battle/flow/engine-call';
 import { registerMode } from '../core/modes';
 import { resumeMainLine } from '../battle/flow/resume';
@@ -310,7 +310,7 @@ export function exwStart(key: string): void {
   log('⚔️【' + name + '】BOSS 率 ' + foes.length + ' 名守卫出战！', 'wave-info');
   centerEvent('⚔️ 专属武库\n' + exwTierLabel(key) + ' 品阶武库', 'wave-clear');
   guarded('renderAll', () => renderAll());
-  game.autoBattle = true;
+  setAutoBattle(true);
   if (!hbTakeoverNow('⚔️ ' + name)) {
     // No fight began: the sortie leaves nothing behind and charges nothing.
     staminaSettle(ticket, false, name);

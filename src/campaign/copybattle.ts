@@ -14,7 +14,7 @@ import { isSafeImageData } from '../heroes/badges';
 import { getActiveTeam } from '../team/team';
 import { makeProgressEnemy, type EnemyUnit } from '../combat/enemies';
 import { resetTeamForFight } from '../combat/stage';
-import { assignEnemyRows, clearAllBattles, hbTakeoverNow, paintAutoBtn } from '../battle/flow/start';
+import { assignEnemyRows, clearAllBattles, hbTakeoverNow, setAutoBattle } from '../battle/flow/start';
 import { hbModeEnd, vkLoseExitCity } from '../battle/flow/settle';
 import { engineEnd, engineWatchState } from '../battle/flow/engine-call';
 import { modeOf, registerMode } from '../core/modes';
@@ -286,14 +286,13 @@ export function startCopyBattle(chapterId?: number, idx?: number, opts?: CopySta
   clearAllBattles();
   game.copyBattle = rec;
   game.currentWave = -1;
-  game.autoBattle = false;
-  guarded('paintAutoBtn', () => paintAutoBtn());
+  setAutoBattle(false);
   const m = rec.monster;
   game.enemyTeam = drawsFor(FIGHTS, () => buildCopyTeam(m, String(rec.stageId ?? ''), opts?.minions));
   assignEnemyRows();
   guarded('resetTeamForFight', () => resetTeamForFight());
   log('⚔️【' + m.name + '】副本战斗开始！', 'wave-info');
-  game.autoBattle = true;
+  setAutoBattle(true);
   guarded('hbBattleShow', () => hbBattleShow());
   if (typeof document !== 'undefined') document.getElementById('copy-overlay')?.classList.remove('show');
   guarded('hbTakeoverNow', () => hbTakeoverNow());
@@ -353,7 +352,7 @@ export function finishCopyBattle(win: boolean): void {
   const rec = game.copyBattle as PendingStage | null | undefined;
   game.copyBattle = null;
   clearAllBattles();
-  game.autoBattle = false;
+  setAutoBattle(false);
   if (!rec) return;
   const m = rec.monster;
   if (!win && m && (m.isBoss === 1 || m.isLord === 1)) {

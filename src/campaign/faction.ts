@@ -11,10 +11,11 @@ import { getActiveTeam } from '../team/team';
 import { makeEliteMinion, makeFallbackEnemy, makeMinion, makeProgressEnemy } from '../combat/enemies';
 import { PLAY_MODE_MULT, getModeDifficultyMult } from '../combat/difficulty';
 import type { EnemyUnit } from '../combat/stage';
-import { mainLineSnapshot, restoreMainLine } from '../combat/mainline';
+import { mainLineSnapshot } from '../combat/mainline';
 import { startCopyBattle } from './copies';
 import type { BattleModeRecord } from '../records/modebattle';
-import { clearAllBattles, fieldModeFoes, hbTakeoverNow, paintAutoBtn } from '../battle/flow/start';
+import { clearAllBattles, fieldModeFoes, hbTakeoverNow, paintAutoBtn, setAutoBattle } from '../battle/flow/start';
+import { restoreMainLine } from '../battle/flow/resume';
 import { hbBattleShow } from '../battle/view/policy';
 import {
   BATTLE_BOSS_MECHANIC,
@@ -221,7 +222,7 @@ export function startBattle(chapterId: unknown, idx: number): void {
   fieldModeFoes(foes, 'battle');
   log('⚔️【' + f.chapter.name + '·' + stage.name + '】战役开始！敌方' + h + '将+' + (foes.length - h) + '兵！', 'wave-info');
   guarded('renderAll', () => renderAll());
-  game.autoBattle = true;
+  setAutoBattle(true);
   if (hbTakeoverNow()) return;
   // No fight began: the main line is put back as it stood.
   if (game.battleBattle === rec) game.battleBattle = null;

@@ -14,12 +14,3 @@ export function mainLineSnapshot(): Required<SavedMainLine> {
     savedAuto: !!game.autoBattle,
   };
 }
-
-/** Puts the main line back as the mode fight's record saved it. */
-export function restoreMainLine(rec: SavedMainLine): void {
-  if (rec.savedChapter != null) game.currentChapter = rec.savedChapter;
-  if (rec.savedStage != null) game.currentStageInChapter = rec.savedStage;
-  if (rec.savedWave != null) game.currentWave = rec.savedWave;
-  if ('savedCityBattle' in rec) game.cityBattle = rec.savedCityBattle ?? null;
-  if (rec.savedAuto != null) game.autoBattle = rec.savedAuto;
-}

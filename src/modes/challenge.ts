@@ -11,7 +11,7 @@ import { createChallengeEnemy } from '../combat/enemies';
 import type { EnemyUnit } from '../combat/stage';
 import { CHALLENGE_DATA, CHALLENGE_FACTIONS } from '../combat/challenges.data';
 import { mainLineSnapshot } from '../combat/mainline';
-import { clearAllBattles, fieldModeFoes, hbLiveEnemies, hbTakeoverNow, paintAutoBtn } from '../battle/flow/start';
+import { clearAllBattles, fieldModeFoes, hbLiveEnemies, hbTakeoverNow, setAutoBattle } from '../battle/flow/start';
 import { registerMode, type ModeBgPicture } from '../core/modes';
 import { HB_BG_BEAST_LIST } from '../battle/view/art/backgrounds';
 import { hbBattleShow, hbEngineOn } from '../battle/view/policy';
@@ -105,8 +105,7 @@ function refusal(): string {
 /** Hands the prepared challenge fight to the engine, auto-battle on. When the engine does not
  *  take it, nothing is left waiting: the mode's restore runs at once. */
 export function startChallengeCountdown(): void {
-  game.autoBattle = true;
-  guarded('paintAutoBtn', () => paintAutoBtn());
+  setAutoBattle(true);
   guarded('renderAll', () => renderAll());
   if (hbTakeoverNow()) return;
   const why = refusal();

@@ -29,9 +29,10 @@ import { addBountyProgress } from '../rewards/bounty';
 import { vkAccountMode, vkGrantJade } from '../online/ledger';
 import { DIFFICULTIES, DIFF_ORDER, getModeDifficultyMult } from '../combat/difficulty';
 import { gearItem, makeMinion, type EnemyUnit } from '../combat/enemies';
-import { mainLineSnapshot, restoreMainLine } from '../combat/mainline';
+import { mainLineSnapshot } from '../combat/mainline';
 import { registerMode } from '../core/modes';
-import { assignEnemyRows, clearAllBattles, fieldModeFoes, hbTakeoverNow, paintAutoBtn, startAutoBattle, stopAutoBattle } from '../battle/flow/start';
+import { assignEnemyRows, clearAllBattles, fieldModeFoes, hbTakeoverNow, paintAutoBtn, startAutoBattle, stopAutoBattle, setAutoBattle } from '../battle/flow/start';
+import { restoreMainLine } from '../battle/flow/resume';
 import { readyStage } from '../battle/flow/waves';
 import { engineFightEnd } from '../battle/flow/engine-call';
 import { hbBattleShow, hbEngineOn } from '../battle/view/policy';
@@ -215,8 +216,7 @@ function start(index: number, from?: Required<SavedMainLine>): void {
   // Kept as the game has always said it, whatever the count.
   log('🌌【无限关卡·第' + (k + 1) + '关】开始！敌方8将+16亲兵！', 'wave-info');
   stopAutoBattle();
-  game.autoBattle = true;
-  guarded('paintAutoBtn', () => paintAutoBtn());
+  setAutoBattle(true);
   guarded('renderAll', () => renderAll());
   if (hbTakeoverNow()) return;
   log('⚠️ 无限关卡未能开战（' + takeoverRefusal() + '），已退出', 'system');
@@ -248,8 +248,7 @@ export function onInfinityWon(): void {
   const ib = game.infinityBattle;
   if (!ib || game.challengeRewardPending) return;
   game.challengeRewardPending = true;
-  game.autoBattle = false;
-  guarded('paintAutoBtn', () => paintAutoBtn());
+  setAutoBattle(false);
   const k = stageIndex(Number(ib.stage));
   const n = k + 1;
   if (!game.infinityCleared || typeof game.infinityCleared !== 'object') game.infinityCleared = {};

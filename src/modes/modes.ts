@@ -1,14 +1,14 @@
 // Challenge modes: the pages and restores the shell calls, the kinds of challenge record, the
 // faction chain and the rarity gates of the top content.
+import { setAutoBattle } from '../battle/flow/paint';
+import { restoreMainLine } from '../battle/flow/resume';
 import { game } from '../core/state';
 import { loadStage, readyStage } from '../battle/flow/waves';
 import { hbBattleSilent } from '../battle/view/policy';
-import { paintAutoBtn } from '../battle/flow/start';
 import { vkLoseExitCity } from '../battle/flow/settle';
 import { engineFightEnd } from '../battle/flow/engine-call';
 import { guarded } from '../ui/guard';
 import type { ChallengeBattle } from '../records/modebattle';
-import { restoreMainLine } from '../combat/mainline';
 import { renderAll } from '../core/view';
 import { switchView } from '../core/view';
 import { panelOf, registerPanel } from '../core/view';
@@ -66,8 +66,7 @@ function restoreChallenge(view: string, toCity: boolean): void {
   restoreMainLine({ savedChapter: cb.savedChapter, savedStage: cb.savedStage, savedWave: cb.savedWave });
   game.cityBattle = null;
   game.challengeBattle = null;
-  game.autoBattle = false;
-  guarded('paintAutoBtn', () => paintAutoBtn());
+  setAutoBattle(false);
   if (toCity) {
     guarded('readyStage', () => readyStage());
     guarded('renderAll', () => renderAll());

@@ -1,6 +1,7 @@
 // The one settlement of the four challenge fights (a faction group, a world boss, a sacred beast
 // and a tower floor): the rewards, stamina, kills, the group's rest and the chain, the result
 // dialog, and the way back to where the player stood. A win is paid once under the reward lock.
+import { setAutoBattle } from '../battle/flow/paint';
 import { game } from '../core/state';
 import { log } from '../core/log';
 import { centerEvent } from '../core/display';
@@ -23,7 +24,6 @@ import { tryDarkGoldDrop } from '../bag/darkdrop';
 import { fameGoldMult } from '../homecity/buildings';
 import { addConsumableDrop } from '../battle/flow/rewards';
 import { noteDungeonResult, staminaSettle } from '../battle/flow/stamina';
-import { paintAutoBtn } from '../battle/flow/start';
 import { engineState } from '../battle/flow/engine-call';
 import { CHALLENGE_DATA, CHALLENGE_FACTIONS } from '../combat/challenges.data';
 import type { ChallengeBattle } from '../records/modebattle';
@@ -312,8 +312,7 @@ export function onChallengeWon(): void {
   // The shared server boss's fight ends through its own callback.
   if (kind === 'serverBoss') return;
   game.challengeRewardPending = true;
-  game.autoBattle = false;
-  guarded('paintAutoBtn', () => paintAutoBtn());
+  setAutoBattle(false);
   try {
     if (kind === 'tower') towerWon(rec);
     else if (kind === 'beast') beastWon(rec);

@@ -22,10 +22,11 @@ import { addItemToBag } from '../bag/bag';
 import { makeMinion, type EnemyUnit } from '../combat/enemies';
 import { getStageLevel, resetTeamForFight } from '../combat/stage';
 import { getModeDifficultyMult } from '../combat/difficulty';
-import { restoreMainLine, mainLineSnapshot } from '../combat/mainline';
+import { mainLineSnapshot } from '../combat/mainline';
 import { vkAccountMode, vkGrantJade } from '../online/ledger';
 import { registerMode, type ModeHeader } from '../core/modes';
-import { assignEnemyRows, clearAllBattles, paintAutoBtn, startAutoBattle } from '../battle/flow/start';
+import { assignEnemyRows, clearAllBattles, paintAutoBtn, startAutoBattle, setAutoBattle } from '../battle/flow/start';
+import { restoreMainLine } from '../battle/flow/resume';
 import { stopFight } from '../battle/flow/ticket';
 import { readyStage } from '../battle/flow/waves';
 import { engineFightEnd } from '../battle/flow/engine-call';
@@ -164,8 +165,7 @@ function spawn(m: ModeSpec, w: number): void {
     guarded('centerEvent', () => centerEvent('⛰️ 剑阁 · 第' + w + '波', 'wave-clear'));
   }
   guarded('renderWaveHud', () => renderWaveHud(m.mode));
-  game.autoBattle = true;
-  guarded('paintAutoBtn', () => paintAutoBtn());
+  setAutoBattle(true);
   guarded('saveGame', () => saveGame());
 }
 
@@ -195,8 +195,7 @@ function start(m: ModeSpec, fromWave: unknown): void {
   if (m.mode === 'chibi') Object.assign(game, { chibiAtkUntil: 0, chibiCritUntil: 0, chibiAtkPct: 0, chibiCritPct: 0 });
   else Object.assign(game, { jiangeAtkUntil: 0, jiangeCritUntil: 0, jiangeAtkPct: 0, jiangeCritPct: 0 });
   game.currentWave = -1;
-  game.autoBattle = false;
-  guarded('paintAutoBtn', () => paintAutoBtn());
+  setAutoBattle(false);
   guarded('resetTeamForFight', () => resetTeamForFight());
   guarded('hbBattleShow', () => hbBattleShow());
   if (m.mode === 'chibi') {

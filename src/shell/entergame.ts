@@ -1,5 +1,6 @@
 // Entering a game once the game's code is in: a local slot continued (the record patched to this
 // build's schema, restored into a fresh state, repaired and shown) and a new game built and saved.
+import { setAutoBattle } from '../battle/flow/paint';
 import { later, now } from '../platform/clock';
 import { kvGet, kvSet } from '../platform/kv';
 import { initGame } from './init';
@@ -272,7 +273,7 @@ export function continueGameSlotReal(slot: number): void {
     delete game._offlineBooted;
     delete game._offlineBootDone;
     processOfflineOnBoot();
-    if (!game.xiaye) game.autoBattle = true;
+    if (!game.xiaye) setAutoBattle(true);
     // Heroes that posts still name come back before melted holders lose their posts.
     guarded('repairLostGenerals', () => repairLostGenerals());
     guarded('ihDropStuckMeltedClones', () => ihDropStuckMeltedClones());

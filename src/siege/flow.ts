@@ -8,7 +8,7 @@ import { renderAll, switchView } from '../core/view';
 import { later, now } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { html } from '../ui/html';
-import { clearAllBattles, hbTakeoverNow, paintAutoBtn } from '../battle/flow/start';
+import { clearAllBattles, hbTakeoverNow, paintAutoBtn, setAutoBattle } from '../battle/flow/start';
 import { refreshAutoBtnDisabled } from '../battle/flow/offline-mode';
 import { registerMode } from '../core/modes';
 import { stopFight } from '../battle/flow/ticket';
@@ -82,7 +82,7 @@ export function startCityBattle(cityId: string): void {
   };
   guarded('hbRollBgPick', () => hbRollBgPick('city'));
   game.currentWave = -1;
-  game.autoBattle = true;
+  setAutoBattle(true);
   game.__cityBattleSettled = false;
   guarded('paintAutoBtn', () => paintAutoBtn());
   guarded('createCityEnemyTeam', () => createCityEnemyTeam(city, 0));
@@ -201,7 +201,7 @@ export function restoreFromCityBattle(keepOnCity: boolean): void {
       st.onEnd = null;
     }
   });
-  game.autoBattle = false;
+  setAutoBattle(false);
   guarded('paintAutoBtn', () => {
     paintAutoBtn();
     refreshAutoBtnDisabled();

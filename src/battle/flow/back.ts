@@ -7,7 +7,7 @@ import { showConfirm } from '../../core/dialog';
 import { renderAll, switchView } from '../../core/view';
 import { html } from '../../ui/html';
 import { guarded } from '../../ui/guard';
-import { clearAllBattles, paintAutoBtn } from './start';
+import { clearAllBattles, setAutoBattle } from './start';
 import { stopFight } from './ticket';
 import { engineFightEnd, engineState } from './engine-call';
 import { activeModes, modeWith } from '../../core/modes';
@@ -27,8 +27,7 @@ export function hbAbandonToCity(): void {
   for (const m of activeModes()) guarded('leave ' + m.record, () => m.clear());
   clearAllBattles();
   game.currentWave = -1;
-  game.autoBattle = false;
-  guarded('paintAutoBtn', () => paintAutoBtn());
+  setAutoBattle(false);
   guarded('hbFightEnd', () => engineFightEnd('城内'));
   if (game.currentView !== '城内') switchView('城内');
   guarded('renderAll', () => renderAll());

@@ -28,7 +28,7 @@ import { checkLevelUp } from '../../heroes/levels';
 import type { EquipInstance } from '../../records/equip';
 import { getExpMult, getPermExpMult, hasYuxi } from './merit';
 import { BATTLE_BASE_INTERVAL } from './speed';
-import { stopAutoBattle } from './start';
+import { stopAutoBattle, setAutoBattle } from './start';
 import { XY_CLAIM_LABEL, refreshAutoBtnDisabled } from './offline-mode';
 import type { OfflineClaimRecord, OfflineReward } from './state';
 import { markChanged } from '../../core/changes';
@@ -295,7 +295,7 @@ function endBrokenMode(): void {
   game.xiaye = false;
   game.xiayeStartTs = 0;
   game.xiayeCdEnd = 0;
-  game.autoBattle = true;
+  setAutoBattle(true);
 }
 
 /** The start-up check: once per game state, when a game is entered. */
@@ -338,7 +338,7 @@ export function processOfflineOnBoot(): void {
     const st = game.xiayeStartTs;
     if (game.xiaye && (!st || !Number.isFinite(st) || st > t)) endBrokenMode();
     if (game.xiaye) {
-      game.autoBattle = false;
+      setAutoBattle(false);
       guarded('stopAutoBattle', () => stopAutoBattle());
       refreshAutoBtnDisabled();
       log('🌙 离线挂机中（已离线 ' + xyFmtDur(t - game.xiayeStartTs) + '），点顶栏「' + XY_CLAIM_LABEL + '」领取收益', 'system');

@@ -18,3 +18,9 @@ export function paintAutoBtn(): void {
   putClass(b, 'toggle-auto' + (game.autoBattle ? ' on' : ''));
   putText(b, game.autoBattle ? '⚔️ 自动' : '⏸️ 暂停');
 }
+
+/** Every write of auto-battle goes through here, so the switch never says what is not so. */
+export function setAutoBattle(on: boolean): void {
+  game.autoBattle = on;
+  paintAutoBtn();
+}

@@ -5,13 +5,22 @@ import { later } from '../../platform/clock';
 import { guarded } from '../../ui/guard';
 import { __hbInFight } from '../engine/flags';
 import { hbBattleSilent } from '../view/view';
-import { restoreMainLine, type SavedMainLine } from '../../combat/mainline';
-import { paintAutoBtn, startAutoBattle } from './start';
+import type { SavedMainLine } from '../../combat/mainline';
+import { setAutoBattle, startAutoBattle } from './start';
 import { readyStage } from './waves';
 import { activeModes } from '../../core/modes';
 
 /** How long after a settlement the main line fights on, so the result is seen first. */
 export const RESUME_MS = 700;
+
+/** Puts the main line back as the mode fight's record saved it. */
+export function restoreMainLine(rec: SavedMainLine): void {
+  if (rec.savedChapter != null) game.currentChapter = rec.savedChapter;
+  if (rec.savedStage != null) game.currentStageInChapter = rec.savedStage;
+  if (rec.savedWave != null) game.currentWave = rec.savedWave;
+  if ('savedCityBattle' in rec) game.cityBattle = rec.savedCityBattle ?? null;
+  if (rec.savedAuto != null) setAutoBattle(rec.savedAuto);
+}
 
 /** Puts the main line back as `saved` holds it (auto-battle as it was); with `resume`, a main line
  *  that was on auto-battle fights on unseen, unless the player has started another fight
@@ -19,7 +28,6 @@ export const RESUME_MS = 700;
 export function resumeMainLine(saved: SavedMainLine, resume: boolean): void {
   restoreMainLine(saved);
   guarded('readyStage', () => readyStage());
-  guarded('paintAutoBtn', () => paintAutoBtn());
   if (!resume || !saved.savedAuto) return;
   const owner = game;
   later(() => {

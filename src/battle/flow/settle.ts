@@ -17,7 +17,7 @@ import { _teamHasMojin4 } from '../../equipment/forge';
 import { engineFightEnd, engineState, engineTeamHeroes, applyLevelUpEffects } from './engine-call';
 import { activeModes, modeWith, modesForEnd, type ModeDecl } from '../../core/modes';
 import { tryCaptureEnemies } from '../../city/prison';
-import { hbLiveEnemies, hbModeTitle, stopAutoBattle, errMsg } from './start';
+import { hbLiveEnemies, hbModeTitle, stopAutoBattle, errMsg, setAutoBattle } from './start';
 import { distributeExp, getExpMult, getPermExpMult, splitBattleMerit } from './merit';
 import { grantCampaignStageRewards } from './rewards';
 import { advanceWave, afterWaveChange, duringSettlement, loadStage, readyStage } from './waves';
@@ -174,7 +174,7 @@ function settleFight(win: boolean): void {
   if (waveDefence()) {
     if (!win) {
       // A lost wave stays on screen with its result dialog; nothing may fight it again meanwhile.
-      game.autoBattle = false;
+      setAutoBattle(false);
       game._hbAdvancing = false;
       return;
     }
@@ -216,7 +216,7 @@ function settleFight(win: boolean): void {
 export function vkLoseExitCity(msg?: string): void {
   const text = msg || '💀 挑战失败，已返回城内';
   guarded('exit: auto off', () => {
-    game.autoBattle = false;
+    setAutoBattle(false);
     stopAutoBattle();
   });
   // Nothing queued for the lost fight may start one after this.

@@ -13,10 +13,10 @@ import { guarded } from '../../ui/guard';
 import { startFight } from './ticket';
 import { hbModeEndLater } from './settle';
 import { XY_CLAIM_LABEL, refreshAutoBtnDisabled } from './offline-mode';
-import { paintAutoBtn } from './paint';
+import { paintAutoBtn, setAutoBattle } from './paint';
 import { activeModes, clearModeRecords, modeTitle } from '../../core/modes';
 
-export { paintAutoBtn };
+export { paintAutoBtn, setAutoBattle };
 
 /** Starts the fight the caller has prepared; nothing is said when it is refused. */
 export function startAutoBattle(): void {
@@ -43,7 +43,7 @@ export function hbTakeoverNow(title?: string): boolean {
   const shown = __hbManualEntry && activeModes().length > 0;
   if (shown) guarded('hbEnterBattleView', () => hbEnterBattleView());
   try {
-    game.autoBattle = true;
+    setAutoBattle(true);
     startFight({ title: title || hbModeTitle(), foes: game.enemyTeam, onEnd: hbModeEndLater });
     if (shown && from && from !== '战斗' && from !== '横版战场') setHbBattleReturn(from);
     return true;
@@ -84,8 +84,7 @@ export function hbModeTitle(): string {
 export function fieldModeFoes(foes: EnemyUnit[], bg: string): void {
   guarded('hbRollBgPick', () => hbRollBgPick(bg));
   game.currentWave = -1;
-  game.autoBattle = false;
-  guarded('paintAutoBtn', () => paintAutoBtn());
+  setAutoBattle(false);
   game.enemyTeam = foes;
   assignEnemyRows();
   guarded('resetTeamForFight', () => resetTeamForFight());
@@ -111,8 +110,7 @@ export function toggleAuto(): void {
     log('🌙 离线挂机中，自动战斗已暂停；请点顶栏「' + XY_CLAIM_LABEL + '」领取收益后再操作', 'warn');
     return;
   }
-  game.autoBattle = !game.autoBattle;
-  paintAutoBtn();
+  setAutoBattle(!game.autoBattle);
   if (game.autoBattle && Array.isArray(game.enemyTeam) && game.enemyTeam.length) {
     hbBattleSilent();
     startAutoBattle();

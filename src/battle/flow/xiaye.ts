@@ -19,7 +19,7 @@ import { vkAddPrestige, vkGrantNaturalBatch } from '../../online/ledger';
 import { checkLevelUp } from '../../heroes/levels';
 import { hbBattleSilent } from '../view/view';
 import type { EquipInstance } from '../../records/equip';
-import { startAutoBattle } from './start';
+import { startAutoBattle, setAutoBattle } from './start';
 import { XY_CLAIM_LABEL, refreshAutoBtnDisabled } from './offline-mode';
 import {
   computeOfflineReward,
@@ -53,7 +53,7 @@ export function toggleOfflineMode(): void {
   }
   game.xiaye = true;
   game.xiayeStartTs = now();
-  game.autoBattle = false;
+  setAutoBattle(false);
   refreshAutoBtnDisabled();
   saveGame();
   ihRenderXiaye();
@@ -73,7 +73,7 @@ function leaveMode(): void {
   game.xiayeStartTs = 0;
   xyStopTicker();
   guarded('closeOverlayById', () => closeOverlayById('xiaye-overlay'));
-  game.autoBattle = true;
+  setAutoBattle(true);
   refreshAutoBtnDisabled();
 }
 

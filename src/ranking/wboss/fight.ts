@@ -16,7 +16,7 @@ import { hbOverlaySeen } from '../../battle/view/texts';
 import { hbSyncBossBar, hbSyncHud } from '../../battle/view/hudsync';
 import { engineFightEnd } from '../../battle/flow/engine-call';
 import { startFight } from '../../battle/flow/ticket';
-import { clearAllBattles, paintAutoBtn } from '../../battle/flow/start';
+import { clearAllBattles, setAutoBattle } from '../../battle/flow/start';
 import { loadStage, readyStage } from '../../battle/flow/waves';
 import { staminaEnter, staminaSettle } from '../../battle/flow/stamina';
 import { hbAbandonToCity } from '../../battle/flow/back';
@@ -209,8 +209,7 @@ export function wbossHit(): void {
   wbWrapAbandon();
   guarded('wboss clear battles', () => clearAllBattles());
   game.currentWave = -1;
-  game.autoBattle = false;
-  guarded('wboss switch', () => paintAutoBtn());
+  setAutoBattle(false);
   game.challengeBattle = wbModeRecord() as never;
   WB.prevJump = HB_NO_AUTO_JUMP;
   setHbNoAutoJump(false);

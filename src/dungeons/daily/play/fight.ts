@@ -18,7 +18,7 @@ import type { EnemyUnit } from '../../../combat/enemies';
 import type { SavedMainLine, StaminaTicket } from '../../../records/modebattle';
 import { hbBattleShow, hbEnterBattleView } from '../../../battle/view/policy';
 import { setHbKeepView } from '../../../battle/engine/flags';
-import { clearAllBattles, fieldModeFoes, hbTakeoverNow } from '../../../battle/flow/start';
+import { clearAllBattles, fieldModeFoes, hbTakeoverNow, setAutoBattle } from '../../../battle/flow/start';
 import { resumeMainLine } from '../../../battle/flow/resume';
 import { engineFightEnd, engineState } from '../../../battle/flow/engine-call';
 import { stopFight } from '../../../battle/flow/ticket';
@@ -102,7 +102,7 @@ export function ddFight(key: string, n: number): boolean {
     log('⚔️【' + d.name + '·第' + n + '层】出战！敌方 ' + foes.length + ' 人', 'wave-info');
     guarded('hide panel', () => panel.hide());
     setHbKeepView(true);
-    game.autoBattle = true;
+    setAutoBattle(true);
     if (!hbTakeoverNow('📅 ' + d.name + '·第' + n + '层')) {
       ddFinishFight(false);
       return true;

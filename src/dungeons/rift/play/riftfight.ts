@@ -11,7 +11,7 @@ import { getActiveTeam } from '../../../team/team';
 import { calcGenStats } from '../../../heroes/stats';
 import { srvRand } from '../../../online/rng';
 import { STAMINA_TICKETS, staminaEnter, staminaNow, staminaSettle, type StaminaTicket } from '../../../battle/flow/stamina';
-import { clearAllBattles } from '../../../battle/flow/start';
+import { clearAllBattles, setAutoBattle } from '../../../battle/flow/start';
 import { readyStage } from '../../../battle/flow/waves';
 import { fightTicket } from '../../../battle/flow/ticket';
 import { engineFightEnd } from '../../../battle/flow/engine-call';
@@ -240,7 +240,7 @@ export function __riftBattleHook(win: boolean): boolean {
 function backToCampaign(): void {
   clearAllBattles();
   game.copyBattle = null;
-  game.autoBattle = false;
+  setAutoBattle(false);
   setHbKeepView(false);
   guarded('hbFightEnd', () => engineFightEnd('城内'));
   guarded('readyStage', () => readyStage());
