@@ -5,7 +5,6 @@
 import { freshGameState, onHandedStateOnly, vkBindCurrency, type GameState } from '../src/core/state';
 import { registerSaveOwners } from '../src/owners/saveowners';
 import { patchSaveRecord } from '../src/save/schema';
-import { sendDiagnosticsTo } from '../src/core/diagnostics';
 import { newestSaveSchema } from '../src/core/savepatches';
 import { calcGenPower, calcGenPowerPure } from '../src/heroes/power';
 import { calcGenStats } from '../src/heroes/stats';
@@ -25,10 +24,6 @@ export interface ComputedEntry {
 /** `wholeNeeded`: the save's check part was refused as one the save patches would change (they
  *  may read what the part leaves out, the bag's other entries), so the save is priced whole. */
 export type ComputeOutcome = { ok: true; entries: ComputedEntry[] } | { ok: false; error: string; wholeNeeded?: true };
-
-/** The game code's diagnostics on this thread go to `write` (its messages to the server's log),
- *  not to a stderr nobody may read. */
-export const sendGameDiagnosticsTo = sendDiagnosticsTo;
 
 let ready = false;
 

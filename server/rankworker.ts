@@ -1,9 +1,9 @@
 // The re-check thread: prices one save at a time off the server's request thread.
 import { parentPort } from 'node:worker_threads';
-import { computeSave, sendGameDiagnosticsTo, type ComputeOutcome } from './rankcompute';
+import { computeSave, type ComputeOutcome } from './rankcompute';
+import { sendConsoleToLog } from './threadconsole';
 
-// The game code's diagnostics (a save's upgrade step that threw) go to the server's log as messages.
-sendGameDiagnosticsTo((line) => parentPort?.postMessage({ line }));
+sendConsoleToLog();
 
 interface Job {
   id: number;

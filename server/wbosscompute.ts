@@ -8,7 +8,6 @@ import { damagePorts } from '../src/combat/ports';
 import { madeSpecPorts } from '../src/battle/engine/spec';
 import { HB_MADE_PORTS } from '../src/battle/flow/unitspec';
 import { patchSaveRecord } from '../src/save/schema';
-import { sendDiagnosticsTo } from '../src/core/diagnostics';
 import { __ZG_SET } from '../src/heroes/zhen';
 import { installSixStatsRuntime, sixInjectData } from '../src/heroes/sixruntime';
 import { teamTotalPower } from '../src/heroes/power';
@@ -36,11 +35,8 @@ export interface WbossJob {
 
 export type WbossComputed = { ok: true; damage: number; power: number; steps: number } | { ok: false; error: string };
 
-/** Registers what a save's loading needs, once per thread, as the page does at start-up; the game
- *  code's diagnostics (a save's upgrade step that threw) go to `diagnostics` (the thread's
- *  messages to the server's log), not to a stderr nobody may read. */
-export function setUpWboss(diagnostics: (line: string) => void): void {
-  sendDiagnosticsTo(diagnostics);
+/** Registers what a save's loading needs, once per thread, as the page does at start-up. */
+export function setUpWboss(): void {
   registerSaveOwners();
   installSixStatsRuntime();
   // A replay runs unseen on a scratch game that is thrown away: nothing to award, nothing to show.

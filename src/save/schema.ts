@@ -2,7 +2,6 @@
 // account's copy from the server. Its schema number says which of the numbered patches it still
 // needs; they run in order on a copy, so a record refused or a patch that throws leaves the record
 // as it was read, and nothing is written anywhere.
-import { diagnostic } from '../core/diagnostics';
 import { newestSaveSchema, savePatchTo, type RawSave } from '../core/savepatches';
 
 /** The field of a save record that holds its schema number; a record without it is schema 0. */
@@ -57,7 +56,7 @@ export function patchSaveRecord(raw: RawSave): PatchOutcome {
   try {
     r = copyOf(raw);
   } catch (e) {
-    diagnostic.call('[存档升级] 复制存档失败', e);
+    console.warn('[存档升级] 复制存档失败', e);
     return { ok: false, why: 'patch', text: '存档升级失败（无法复制存档），已停止读取。', from };
   }
   for (let n = from + 1; n <= newest; n++) {
@@ -65,7 +64,7 @@ export function patchSaveRecord(raw: RawSave): PatchOutcome {
     try {
       p.apply(r);
     } catch (e) {
-      diagnostic.call(`[存档升级] 第 ${n} 步（${p.owner}：${p.name}）出错`, e);
+      console.warn(`[存档升级] 第 ${n} 步（${p.owner}：${p.name}）出错`, e);
       return { ok: false, why: 'patch', text: `存档升级失败（第 ${n} 步：${p.name}），已停止读取。`, from };
     }
   }
