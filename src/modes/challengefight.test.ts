@@ -1,8 +1,10 @@
+// @vitest-environment jsdom
 import { describe, expect, test } from 'vitest';
 import { game } from '../core/state';
 import { hbState } from '../battle/engine/state';
 import { lineup, rig, runUntil } from '../testing/battlefixture';
 import { onConfirmYes } from '../core/dialog';
+import { loadPageMarkup } from '../core/testpage';
 import { registerChallengeStart, startChallenge } from './challenge';
 
 registerChallengeStart();
@@ -39,5 +41,23 @@ describe('a seeded faction challenge fight', () => {
     expect((a.records as string[]).length).toBeGreaterThan(0);
     expect(a.after).toEqual([null, 5, 3, 0, false]);
     expect(run(20261231)).toEqual(a);
+  });
+});
+
+describe('a faction fight lost', () => {
+  // The engine ends a fight at its step limit as lost, ten minutes in: a lineup too stout for the
+  // group to fell and too weak to fell anyone runs there; a lone new lord falls long before it.
+  test.each([
+    ['to the clock', { rebirth: 20, baseAtk: 1, baseDef: 80_000, baseHp: 8_000_000, v7b: [1, 80_000, 8_000_000] }, 6, '挑战【蜀汉·五虎上将】失败⏱ 时间耗尽，未能分出胜负再接再厉，提升实力后再战！'],
+    ['by its fall', {}, 1, expect.stringMatching(/^挑战【蜀汉·五虎上将】失败需战力 [\d.]+万 · 还差 [\d.]+万再接再厉，提升实力后再战！$/)],
+  ])('%s: its card says whether the time ran out', (_how, stats, n, text) => {
+    const R = rig(5);
+    loadPageMarkup();
+    for (const h of lineup(n, n > 1 ? 150 : 1, n > 1 ? 20 : 0)) Object.assign(h, stats);
+    Object.assign(game, { currentChapter: 5, currentStageInChapter: 3, currentWave: 2 });
+    startChallenge('shu', 0);
+    runUntil(R.clock, () => !game.challengeBattle, 700_000);
+    expect(game.challengeBattle).toBeNull();
+    expect(document.getElementById('cfm-desc')?.textContent).toEqual(text);
   });
 });

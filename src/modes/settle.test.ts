@@ -28,6 +28,8 @@ import { restoreSaveData } from '../save/restore';
 import { markPricingChanged } from '../core/changes';
 import { teamTotalPower } from '../heroes/power';
 import { chalNeedPower } from './chalneed';
+import { freshBattleState, setHbState } from '../battle/engine/state';
+import { HB_STEP_LIMIT } from '../battle/engine/step';
 
 vi.mock('../battle/flow/engine-call');
 
@@ -252,6 +254,26 @@ describe('a lost record: restored first, the dialog over the screen reached, not
     expect([$('cfm-title').textContent, $('cfm-desc').textContent]).toEqual(['挑战失败', typeof text === 'string' ? text : expect.stringMatching(text)]);
     expect([game.gold, game.jade, game.universalFragments, Math.floor(game.stamina)]).toEqual([...wallet, 100]);
     expect(game.failStreak?.[key]).toBe(1);
+  });
+
+  // The engine ends a fight neither side could end at its step limit, lost: the card says the
+  // time ran out, not only that the foe was too strong.
+  test.each<[string, () => ChallengeBattle, string | RegExp]>([
+    ['a faction group', () => faction('shu', 2), /^挑战【蜀汉·蜀汉四相】失败⏱ 时间耗尽，未能分出胜负需战力 \d+\.\d\d万 · 还差 \d+\.\d\d万再接再厉，提升实力后再战！$/],
+    ['a tower floor', () => ({ isTower: true, towerFloor: 3, name: '第3层', factionName: '通天塔' }), '⏱ 时间耗尽，第3层守卫仍未倒下提升实力后再战！'],
+    ['a world boss', () => ({ isWorldBoss: true, entryIdx: 2, name: boss.name, factionName: '世界BOSS' }), '⏱ 时间耗尽，世界BOSS【' + boss.name + '】仍未倒下再接再厉，提升实力后再战！'],
+    ['a sacred beast', () => ({ isSacredBeast: true, beastIdx: 0, name: beast.name, factionName: '圣兽殿' }), '⏱ 时间耗尽，圣兽【' + beast.name + '】仍未倒下再接再厉，提升实力后再战！'],
+  ])('%s lost to the clock says the time ran out', (_what, rec, text) => {
+    const s = freshBattleState();
+    s.step = HB_STEP_LIMIT;
+    setHbState(s);
+    try {
+      game.challengeBattle = { ...rec(), savedChapter: 4, savedStage: 7, savedWave: 1 };
+      lost();
+      expect($('cfm-desc').textContent).toEqual(typeof text === 'string' ? text : expect.stringMatching(text));
+    } finally {
+      setHbState(null);
+    }
   });
 
   test('a faction group lost at or above its power names no gap', () => {

@@ -25,6 +25,8 @@ import { fameGoldMult } from '../homecity/buildings';
 import { addConsumableDrop } from '../battle/flow/rewards';
 import { noteDungeonResult, staminaSettle } from '../battle/flow/stamina';
 import { engineState } from '../battle/flow/engine-call';
+import { hbState } from '../battle/engine/state';
+import { HB_STEP_LIMIT } from '../battle/engine/step';
 import { CHALLENGE_DATA, CHALLENGE_FACTIONS } from '../combat/challenges.data';
 import type { ChallengeBattle } from '../records/modebattle';
 import type { GeneralRecord } from '../records/hero';
@@ -333,6 +335,15 @@ const RESTORE: Readonly<Record<'tower' | 'beast' | 'worldBoss' | 'faction', () =
   faction: () => restoreFromChallenge(),
 };
 
+/** The loss card's line for a fight the clock ended: neither side fell in its whole time. */
+export const CHAL_TIME_OUT_TEXT = '⏱ 时间耗尽，未能分出胜负';
+/** The line that takes the place of "too strong" when the foe outlasted the clock. */
+const stillStanding = (who: string): string => '⏱ 时间耗尽，' + who + '仍未倒下';
+
+/** Whether the fight that just ended ran to its step limit, where the engine ends a fight no side
+ *  could end as lost: the team may be far from beaten, and its card says so. */
+const ranOutOfTime = (): boolean => !!hbState && !hbState.running && hbState.step >= HB_STEP_LIMIT;
+
 /** Settles a lost challenge fight: nothing paid or charged, the restore first and the dialog
  *  over the screen it reached. */
 export function onChallengeLost(): void {
@@ -340,25 +351,27 @@ export function onChallengeLost(): void {
   if (!rec) return;
   const kind = challengeKind(rec);
   if (kind === 'serverBoss') return;
+  // Read before the restore, which may start the main line on the same battle state.
+  const timedOut = ranOutOfTime();
   let text: string;
   if (kind === 'tower') {
     const F = Math.floor(n0(rec.towerFloor)) || 1;
     noteDungeonResult('tower:' + F, false, '通天塔 第' + F + '层');
     log('💀 通天塔 第' + F + '层 挑战失败，再接再厉...', 'system');
     restoreFromTower();
-    text = '第' + F + '层守卫太强\n提升实力后再战！';
+    text = (timedOut ? stillStanding('第' + F + '层守卫') : '第' + F + '层守卫太强') + '\n提升实力后再战！';
   } else if (kind === 'beast') {
     const name = SACRED_BEAST_DATA[Math.floor(n0(rec.beastIdx))]?.name ?? '圣兽';
     staminaSettle(rec.staminaTicket, false, '四圣兽·' + name);
     log('💀 圣兽【' + name + '】未被击败，再接再厉...', 'system');
     restoreFromSacredBeast(true);
-    text = '圣兽【' + name + '】太过强大\n再接再厉，提升实力后再战！';
+    text = (timedOut ? stillStanding('圣兽【' + name + '】') : '圣兽【' + name + '】太过强大') + '\n再接再厉，提升实力后再战！';
   } else if (kind === 'worldBoss') {
     const name = WORLD_BOSS_DATA[Math.floor(n0(rec.entryIdx))]?.name ?? rec.name ?? '';
     staminaSettle(rec.staminaTicket, false, '世界BOSS·' + name);
     log('💀 世界BOSS【' + name + '】未被击败，再接再厉...', 'system');
     restoreFromWorldBoss(true);
-    text = '世界BOSS【' + name + '】太过强大\n再接再厉，提升实力后再战！';
+    text = (timedOut ? stillStanding('世界BOSS【' + name + '】') : '世界BOSS【' + name + '】太过强大') + '\n再接再厉，提升实力后再战！';
   } else {
     const F = rec.factionName ?? '';
     const G = rec.name ?? '';
@@ -370,7 +383,7 @@ export function onChallengeLost(): void {
     const idx = Math.floor(n0(rec.entryIdx));
     const power = teamTotalPower();
     const gap = chalNeedPower(fid, idx) > power ? chalNeedLine(fid, idx, power) + '\n' : '';
-    text = '挑战【' + F + '·' + G + '】失败\n' + gap + '再接再厉，提升实力后再战！';
+    text = '挑战【' + F + '·' + G + '】失败\n' + (timedOut ? CHAL_TIME_OUT_TEXT + '\n' : '') + gap + '再接再厉，提升实力后再战！';
   }
   showConfirm('💀', '挑战失败', lines(text), null, '确认', null, null, true);
 }
