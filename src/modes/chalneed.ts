@@ -13,12 +13,19 @@ import { CHALLENGE_DATA } from '../combat/challenges.data';
 import { CHAL_NEED_SHARE } from './chalneed.data';
 
 const known = new Map<string, number>();
+const groupOf = (fid: string, idx: number) => (Object.hasOwn(CHALLENGE_DATA, fid) ? CHALLENGE_DATA[fid]?.[idx] : undefined);
 
 /** The power a group asks for: the summed power of the foes it fields (as the hero panel prices a
- *  hero) times its measured share, 0 for no group. The foes are made on a sequence of their own,
- *  so pricing a card moves no fight's draws. */
+ *  hero) times its measured share, 0 for no group. */
 export function chalNeedPower(fid: string, idx: number): number {
-  const g = Object.hasOwn(CHALLENGE_DATA, fid) ? CHALLENGE_DATA[fid]?.[idx] : undefined;
+  if (!groupOf(fid, idx)) return 0;
+  return Math.ceil(chalFoesPrice(fid, idx) * (CHAL_NEED_SHARE[fid]?.[idx] ?? 1));
+}
+
+/** The summed power of the foes a group fields, 0 for no group. The foes are made on a sequence
+ *  of their own, so pricing a card moves no fight's draws. */
+export function chalFoesPrice(fid: string, idx: number): number {
+  const g = groupOf(fid, idx);
   if (!g) return 0;
   // Kept per what scales the foes: the difficulty and the operator's tuning, which may come after the screen first drew.
   const key = fid + ':' + idx + ':' + getModeDifficultyMult('challenge') + ':' + tuningPower('challenge');
@@ -29,7 +36,7 @@ export function chalNeedPower(fid: string, idx: number): number {
     v = fixedDraws(1, () => {
       let sum = 0;
       for (const name of g.heroes) sum += calcPower(createChallengeEnemy(name, fid, idx), 'heroPanel', 0);
-      return Math.ceil(sum * (CHAL_NEED_SHARE[fid]?.[idx] ?? 1));
+      return sum;
     });
     known.set(key, v);
   }

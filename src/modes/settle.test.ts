@@ -277,7 +277,7 @@ describe('a lost record: restored first, the dialog over the screen reached, not
   });
 
   test('a faction group lost at or above its power names no gap', () => {
-    lineup(10, 150, 20);
+    lineup(10, 150, 25);
     markPricingChanged();
     expect(teamTotalPower()).toBeGreaterThanOrEqual(chalNeedPower('shu', 2));
     game.challengeBattle = { ...faction('shu', 2), savedChapter: 4, savedStage: 7, savedWave: 1 };

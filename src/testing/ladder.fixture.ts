@@ -4,6 +4,10 @@ import { lineup } from './battlefixture';
 import { markPricingChanged } from '../core/changes';
 import { makeEquipInstance } from '../equipment/instance';
 import { HOLDABLE } from './holdable.fixture';
+import { fixedDraws } from '../platform/random';
+import { GSIX_MIGRATE_VER } from '../heroes/sixmigrate';
+import { ensureGenSixBase } from '../heroes/growth';
+import { game } from '../core/state';
 
 /** Five of a new game's white level-1 starter pieces. */
 export const starterGear = (): Record<string, unknown> => Object.fromEntries(HOLDABLE.slice(0, 5).map(([sl, t]) => [sl, makeEquipInstance(t, { level: 1, rarity: 'eqWhite' })]));
@@ -16,6 +20,18 @@ export const gearOf = (level: number, rarity: string, forgeLevel: number): Recor
 export const campaignLineup = ([level, star, grade, rebirth, forge]: Rung) => (): void => {
   for (const h of lineup(10, level, star)) Object.assign(h, { equipment: gearOf(level, grade, forge), rebirth });
   markPricingChanged();
+};
+
+/** The rung's lineup as a player holds it: each hero's aptitude and growth rolled once, as a new
+ *  game's heroes are (on a sequence of its own), and the save marked as a new game marks it, so
+ *  every page that continues it meets the same heroes; a save without them is rolled afresh on
+ *  each page's draws. The same heroes roll the same on every rung: a rung differs by its growth. */
+export const heldLineup = (rung: Rung) => (): void => {
+  campaignLineup(rung)();
+  game._sixV2Ver = GSIX_MIGRATE_VER;
+  fixedDraws(1, () => {
+    for (const h of game.generals) ensureGenSixBase(h);
+  });
 };
 
 /** Level, star, gear grade, rebirth, forge. */

@@ -5,7 +5,8 @@
 // piece in a slot its type fits); a chapter gate's lineup is the weakest rung of a small ladder
 // that clears that chapter's last stage on most seeds. The faction challenge's groups are the
 // factory's own level-150 foes, above the chapter that opens them: their card and entry page name
-// the power they need, and a lineup at that power wins. The sacred beasts, the world bosses and the
+// the power they need, and a lineup at that power wins (every group is fought at its mark as the
+// page fights it in factionmarks.test.ts). The sacred beasts, the world bosses and the
 // copies' lords are meant for the strongest only: their doors say so, and a lineup that just
 // cleared the last open chapter loses to them.
 import { describe, expect, test } from 'vitest';
@@ -24,8 +25,7 @@ import { markPricingChanged } from '../core/changes';
 import { ALL_EQUIPMENT } from '../equipment/templates';
 import { EQ_TYPE_TO_SLOT } from '../equipment/grades';
 import { isUltimateWeapon } from '../equipment/loadrepairs';
-import { _forgetChalNeedForTest, chalNeedPower } from '../modes/chalneed';
-import { CHALLENGE_DATA } from '../combat/challenges.data';
+import { chalNeedPower } from '../modes/chalneed';
 import { openChallenge, openChallengeEntry } from '../modes/challengescreen';
 import { fmtNum } from '../core/fmt';
 import { registerChallengeStart, startChallenge } from '../modes/challenge';
@@ -221,26 +221,6 @@ describe('every mode at its gate', () => {
     });
     expect(atNeed.length).toBeGreaterThan(SEEDS.length / 2);
     expect(SEEDS.map((seed) => fightOn(seed, 'loneLord', mode, 5))).toEqual(SEEDS.map(() => 'lost'));
-  });
-
-  test.each(Object.keys(CHALLENGE_DATA))('阵营挑战 %s: each group\'s card ticks its power at the weakest rung of the ladder that wins it on most seeds; the rung below that power loses it on most', (fid) => {
-    const powers = LADDER.map((r) => (rig(1), campaignLineup(r)(), teamTotalPower()));
-    const wins = (rung: number, idx: number): number =>
-      SEEDS.filter((seed) => {
-        const R: Rig = rig(seed);
-        campaignLineup(LADDER[rung]!)();
-        Object.assign(game, { stamina: 200, challengeCleared: Object.fromEntries(Object.keys(CHALLENGE_DATA).map((f) => [f, true])), chapterCleared: clearedTo(25), currentChapter: 5, currentStageInChapter: 0, currentWave: 1 });
-        const m = challenge(() => startChallenge(fid, idx))();
-        return m.start() && wonOut(R, m);
-      }).length;
-    const marks = CHALLENGE_DATA[fid]!.map((g, idx) => {
-      // The card as each rung's lineup sees it: the foes' price moves a little with the lineup.
-      const need = LADDER.map((r) => (rig(1), campaignLineup(r)(), _forgetChalNeedForTest(), chalNeedPower(fid, idx)));
-      const at = powers.findIndex((p, i) => p >= need[i]!);
-      // [group, wins at the mark, wins one rung below it (the weakest rung has none below)]
-      return [g.name, at < 0 ? 'no rung' : wins(at, idx) > SEEDS.length / 2, at > 0 ? wins(at - 1, idx) > SEEDS.length / 2 : false];
-    });
-    expect(marks).toEqual(CHALLENGE_DATA[fid]!.map((g) => [g.name, true, false]));
   });
 
   test.each<[string, keyof typeof GATES, () => ModeFight]>([
