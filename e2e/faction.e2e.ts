@@ -1,10 +1,8 @@
-import type { Page } from '@playwright/test';
-import { continuePlanted, continueSlot, expect, game as live, newGameClocked, openClocked, pauseClock, runUntilShown, saved, shot, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { continuePlanted, continueSlot, expect, game as live, inFront, newGameClocked, openClocked, runUntilShown, saved, shot, test } from './fixtures';
 import { builtSave } from './nodesave';
 import { game } from '../src/core/state';
-import { teamTotalPower } from '../src/heroes/power';
-import { _forgetChalNeedForTest, chalNeedPower } from '../src/modes/chalneed';
-import { LADDER, campaignLineup } from '../src/testing/ladder.fixture';
+import { LADDER, heldLineup } from '../src/testing/ladder.fixture';
 
 test('the campaign: sealed before chapter 3; past it the first stage is won, the second starts by itself, and a reload keeps both won', async ({ page, errors }) => {
   await newGameClocked(page, '曹孟德');
@@ -53,57 +51,77 @@ test('the campaign: sealed before chapter 3; past it the first stage is won, the
   expect(errors).toEqual([]);
 });
 
-/** The slot `text` laid down, continued on the page's clock, and the challenges opened from the city. */
+/** The page's clock when a road opens it: a fixed day, so the road meets the same day on every run. */
+const OPENED_AT = Date.UTC(2027, 0, 4, 2, 0);
+
+/** The slot `text` laid down, continued on the page's clock, stopped from the start so that the
+ *  main line fights the same on a busy machine as on an idle one (a fight begun from a card takes
+ *  its seed where the main line left the fights' draws), and the challenges opened by a tap on the
+ *  city's gate. */
 async function openChallengesOn(page: Page, text: string): Promise<void> {
   await page.addInitScript((t) => {
     if (!localStorage.getItem('velkar_save_slot1')) localStorage.setItem('velkar_save_slot1', t);
   }, text);
-  await page.clock.install();
+  await page.clock.install({ time: OPENED_AT });
+  await page.clock.pauseAt(OPENED_AT + 1000);
   await openClocked(page);
   await continueSlot(page);
-  await page.click('#city-home-overlay [data-act="gateChallenge"]');
+  await page.clock.runFor(1000);
+  await tapInFront(page.locator('#city-home-overlay [data-act="gateChallenge"]'));
+  await expect(page.locator('#challenge-overlay')).toBeVisible();
 }
 
-/** The fight runs to its end on the page's stopped clock, up to `seconds` of it: its dialog shows. */
+/** A tap at the control's centre, scrolled to the middle of its list (the log dock lies over the
+ *  foot of the screen), once it is what stands there. */
+async function tapInFront(control: Locator): Promise<void> {
+  await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  expect(await inFront(control)).toBe(true);
+  const box = (await control.boundingBox())!;
+  await control.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The fight runs to its end on the page's clock, up to `seconds` of it: its dialog shows. */
 async function fightToItsEnd(page: Page, seconds: number): Promise<void> {
-  await pauseClock(page);
   const dialog = page.locator('#confirm-overlay');
   await runUntilShown(page, dialog, seconds);
 }
 
-test('阵营挑战: the card of 桃园三结义 ticks its power for the ladder lineup that wins it, and that lineup wins it from the card', async ({ page, errors }) => {
-  test.setTimeout(180_000);
-  // The gate table's rung that wins 桃园三结义 on every seed (ten heroes at level 130, star 6, red
-  // gear), past chapter 5, built and saved as the game writes it.
-  let need = 0;
-  let power = 0;
-  const text = builtSave(() => {
-    campaignLineup(LADDER[6]!)();
+/** A save of the ladder's rung `rung` as a player holds it, past chapter 5 with the main line on 5-3. */
+const heldRung = (rung: number): string =>
+  builtSave(() => {
+    heldLineup(LADDER[rung]!)();
     Object.assign(game, { chapterCleared: Array.from({ length: 25 }, (_, i) => i < 5), currentChapter: 5, currentStageInChapter: 2 });
-    power = teamTotalPower();
-    _forgetChalNeedForTest();
-    need = chalNeedPower('shu', 1);
   });
-  expect(power).toBeGreaterThanOrEqual(need);
-  await openChallengesOn(page, text);
-  const panel = page.locator('#challenge-overlay');
-  const card = panel.locator('.chal-card').nth(1);
-  await expect(card.locator('.chal-head b')).toHaveText('⚔️ 挑战桃园三结义');
-  // The page prices both sides with the whole game's bonuses, a little above the bare rung's figures.
+
+/** The card of group `idx` of 蜀汉, its power line, and the group's fight begun from it by taps. */
+async function fightFromCard(page: Page, idx: number, name: string): Promise<string> {
+  const card = page.locator('#challenge-overlay .chal-card').nth(idx);
+  await expect(card.locator('.chal-head b')).toHaveText('⚔️ 挑战' + name);
+  const mark = await card.locator('.chal-need').innerText();
+  await tapInFront(card.locator('[data-act="chalEntry"]'));
+  const sheet = page.locator('#chalStageBox');
+  await expect(sheet.locator('.chal-need')).toHaveText(mark);
+  await tapInFront(sheet.locator('[data-act="chalStart"]'));
+  await expect(page.locator('#hb-title')).toHaveText('⚔️ ' + name);
+  return mark;
+}
+
+test('阵营挑战: the card of 桃园三结义 ticks its power for the ladder\'s rung at its mark, and that lineup wins it from the card', async ({ page, errors }) => {
+  test.setTimeout(240_000);
+  // The gate table's rung at 桃园三结义's mark (ten heroes at level 150, star 8, black-gold gear),
+  // which wins it on every seed the mark was measured on, past chapter 5, as the game writes it.
+  await openChallengesOn(page, heldRung(8));
+  const card = page.locator('#challenge-overlay .chal-card').nth(1);
   const mark = card.locator('.chal-need');
   await expect(mark).toHaveText(/^需战力 \d+\.\d\d万 ✔ 已达成$/);
   const shown = Number(/需战力 ([\d.]+)万/.exec(await mark.innerText())![1]) * 1e4;
   const top = Number((await page.locator('#top-loc b').innerText()).replace(/,/g, ''));
-  expect([shown >= need, top >= shown]).toEqual([true, true]);
+  expect(top).toBeGreaterThanOrEqual(shown);
   await card.scrollIntoViewIfNeeded();
   await shot(page, 'faction-card-mark');
-  await card.locator('[data-act="chalEntry"]').click();
-  const sheet = page.locator('#chalStageBox');
-  await expect(sheet.locator('.chal-need')).toHaveText(await mark.innerText());
-  await sheet.locator('[data-act="chalStart"]').click();
-  await expect(page.locator('#hb-title')).toHaveText('⚔️ 桃园三结义');
+  await fightFromCard(page, 1, '桃园三结义');
 
-  await fightToItsEnd(page, 240);
+  await fightToItsEnd(page, 660);
   await expect(page.locator('#cfm-title')).toHaveText('挑战胜利！');
   await expect(page.locator('#cfm-desc')).toHaveText('挑战【蜀汉·桃园三结义】胜利！');
   expect((await live(page)).challengeBattle?.name).toBe('桃园三结义');
@@ -111,24 +129,28 @@ test('阵营挑战: the card of 桃园三结义 ticks its power for the ladder l
   expect(errors).toEqual([]);
 });
 
-test('阵营挑战: the chapter-5 lineup reads the gap on 桃园三结义\'s card, loses the fight, and the loss card repeats the gap', async ({ page, errors }) => {
-  test.setTimeout(240_000);
-  // The gate table's chapter-5 rung (ten heroes at level 110, star 5, red gear), below the group's power.
-  const text = builtSave(() => {
-    campaignLineup(LADDER[5]!)();
-    Object.assign(game, { chapterCleared: Array.from({ length: 25 }, (_, i) => i < 5), currentChapter: 5, currentStageInChapter: 2 });
-  });
-  await openChallengesOn(page, text);
-  const card = page.locator('#challenge-overlay .chal-card').nth(1);
-  const mark = card.locator('.chal-need');
-  await expect(mark).toHaveText(/^需战力 \d+\.\d\d万 · 还差 \d+(\.\d\d万)?$/);
-  const gap = await mark.innerText();
-  await card.locator('[data-act="chalEntry"]').click();
-  await page.locator('#chalStageBox [data-act="chalStart"]').click();
-  await expect(page.locator('#hb-title')).toHaveText('⚔️ 桃园三结义');
-  await fightToItsEnd(page, 480);
+test('阵营挑战: the chapter-5 lineup reads the gap on 白帝城托孤\'s card, where it once read ✔ and the fight ran out of time', async ({ page, errors }) => {
+  // The gate table's chapter-5 rung (ten heroes at level 110, star 5, red gear).
+  await openChallengesOn(page, heldRung(5));
+  const card = page.locator('#challenge-overlay .chal-card').nth(14);
+  await expect(card.locator('.chal-head b')).toHaveText('⚔️ 挑战白帝城托孤');
+  await expect(card.locator('.chal-need')).toHaveText(/^需战力 \d+\.\d\d万 · 还差 \d+(\.\d\d万)?$/);
+  await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await shot(page, 'faction-card-gap');
+  expect(errors).toEqual([]);
+});
+
+test('阵营挑战: a rung below 汉中王\'s mark reads the gap on its card, holds out to the clock, and the loss card says the time ran out and repeats the gap', async ({ page, errors }) => {
+  test.setTimeout(480_000);
+  // The gate table's rung below 汉中王's mark (ten heroes at level 80, star 4, orange gear): the
+  // card once read ✔ here, and most of its fights run their ten minutes with the lineup standing.
+  await openChallengesOn(page, heldRung(3));
+  const gap = await fightFromCard(page, 13, '汉中王');
+  expect(gap).toMatch(/^需战力 \d+\.\d\d万 · 还差 \d+(\.\d\d万)?$/);
+  await fightToItsEnd(page, 660);
   await expect(page.locator('#cfm-title')).toHaveText('挑战失败');
-  await expect(page.locator('#cfm-desc')).toHaveText('挑战【蜀汉·桃园三结义】失败' + gap + '再接再厉，提升实力后再战！');
-  await shot(page, 'faction-card-lost');
+  await expect(page.locator('#cfm-desc')).toHaveText('挑战【蜀汉·汉中王】失败⏱ 时间耗尽，未能分出胜负' + gap + '再接再厉，提升实力后再战！');
+  expect(await inFront(page.locator('#cfm-yes'))).toBe(true);
+  await shot(page, 'faction-card-timed-out');
   expect(errors).toEqual([]);
 });
