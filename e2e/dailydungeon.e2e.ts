@@ -78,3 +78,31 @@ test('城内 → 📅 → 经验副本 → 第1层 ⚔ 挑战 → 胜 利 → �
   await expect(panel.locator('.dd-card').first().locator('.dd-meta')).toContainText('进度 1/10');
   expect(errors).toEqual([]);
 });
+
+test('with auto-battle switched off first, the switch says what auto-battle is through a daily layer\'s fight and after it', async ({ page, errors }) => {
+  test.setTimeout(180_000);
+  await plantedGame(page, holdLongPlayLineup);
+  const auto = page.locator('#btn-auto');
+  /** The switch's text beside what auto-battle is. */
+  const says = async (): Promise<[string | null, string]> => [await auto.textContent(), (await game(page)).autoBattle ? '⚔️ 自动' : '⏸️ 暂停'];
+  expect(await inFront(auto)).toBe(true);
+  await auto.click();
+  expect(await says()).toEqual(['⏸️ 暂停', '⏸️ 暂停']);
+
+  await page.click('#city-home-overlay [data-act="openDailyDungeon"]');
+  const panel = page.locator('#dd-overlay');
+  await panel.locator('.dd-card').first().locator('[data-act="ddOpen"]').click();
+  await panel.locator('.dd-layer').first().locator('[data-act="ddFight"]').click();
+  await expect(page.locator('#hb-title')).toHaveText('📅 经验副本·第1层');
+  // The layer fights on auto-battle; the switch over the field says so.
+  expect(await inFront(auto)).toBe(true);
+  const [during, is] = await says();
+  expect(during).toBe(is);
+  await shot(page, 'daily-fight-switch');
+  await runUntilShown(page, page.locator('#dd-result'), 120);
+  await page.click('#dd-result [data-act="ddResultOk"]');
+  await expect(panel).toBeVisible();
+  // Back as the player left it: off, and the switch says off.
+  expect(await says()).toEqual(['⏸️ 暂停', '⏸️ 暂停']);
+  expect(errors).toEqual([]);
+});
