@@ -226,7 +226,10 @@ export class SaveLine {
     let next = Infinity;
     for (const t of this.tickets.values()) if (t.due + TICKET_LATE_MS >= at) next = Math.min(next, t.due + TICKET_LATE_MS);
     for (const until of this.cutUntil.values()) if (until > at) next = Math.min(next, until);
-    if (next < Infinity) this.holdTimer = setTimeout(() => this.pump(), next - at + 1);
+    if (next === Infinity) return;
+    this.holdTimer = setTimeout(() => this.pump(), next - at + 1);
+    // A server closing waits for no hold: the saves waiting are answered by their own ends.
+    this.holdTimer.unref?.();
   }
 
   private drop(w: Waiter, t: Turn): void {

@@ -14,7 +14,7 @@ import type { EnemyUnit } from '../combat/stage';
 import { mainLineSnapshot } from '../combat/mainline';
 import { startCopyBattle } from './copies';
 import type { BattleModeRecord } from '../records/modebattle';
-import { clearAllBattles, fieldModeFoes, hbTakeoverNow, paintAutoBtn, setAutoBattle } from '../battle/flow/start';
+import { clearAllBattles, fieldModeFoes, hbTakeoverNow, setAutoBattle } from '../battle/flow/start';
 import { restoreMainLine } from '../battle/flow/resume';
 import { hbBattleShow } from '../battle/view/policy';
 import {
@@ -227,5 +227,4 @@ export function startBattle(chapterId: unknown, idx: number): void {
   // No fight began: the main line is put back as it stood.
   if (game.battleBattle === rec) game.battleBattle = null;
   restoreMainLine(rec);
-  guarded('paintAutoBtn', () => paintAutoBtn());
 }

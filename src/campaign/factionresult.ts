@@ -16,7 +16,7 @@ import { GEM_MAX_LEVEL } from '../equipment/gems';
 import { _teamHasMojin4 } from '../equipment/forge';
 import { tryDarkGoldDrop } from '../bag/darkdrop';
 import { addConsumableDrop } from '../battle/flow/rewards';
-import { paintAutoBtn, startAutoBattle, setAutoBattle } from '../battle/flow/start';
+import { startAutoBattle, setAutoBattle } from '../battle/flow/start';
 import { restoreMainLine } from '../battle/flow/resume';
 import { readyStage } from '../battle/flow/waves';
 import { engineFightEnd } from '../battle/flow/engine-call';
@@ -198,7 +198,6 @@ export function restoreFromBattle(): void {
   game.battleBattle = null;
   restoreMainLine(bb);
   guarded('readyStage', () => readyStage());
-  guarded('paintAutoBtn', () => paintAutoBtn());
   if (game.autoBattle) guarded('startAutoBattle', () => startAutoBattle());
   else guarded('hbFightEnd', () => engineFightEnd());
   guarded('refreshBattles', () => redraw());

@@ -31,7 +31,7 @@ import { DIFFICULTIES, DIFF_ORDER, getModeDifficultyMult } from '../combat/diffi
 import { gearItem, makeMinion, type EnemyUnit } from '../combat/enemies';
 import { mainLineSnapshot } from '../combat/mainline';
 import { registerMode } from '../core/modes';
-import { assignEnemyRows, clearAllBattles, fieldModeFoes, hbTakeoverNow, paintAutoBtn, startAutoBattle, stopAutoBattle, setAutoBattle } from '../battle/flow/start';
+import { assignEnemyRows, clearAllBattles, fieldModeFoes, hbTakeoverNow, startAutoBattle, stopAutoBattle, setAutoBattle } from '../battle/flow/start';
 import { restoreMainLine } from '../battle/flow/resume';
 import { readyStage } from '../battle/flow/waves';
 import { engineFightEnd } from '../battle/flow/engine-call';
@@ -299,7 +299,6 @@ export function restoreInfinity(): void {
   restoreMainLine({ savedChapter: ib.savedChapter, savedStage: ib.savedStage, savedWave: ib.savedWave, savedAuto: !!ib.savedAuto });
   game.cityBattle = null;
   guarded('readyStage', () => readyStage());
-  guarded('paintAutoBtn', () => paintAutoBtn());
   if (game.autoBattle) {
     openInfinity();
     guarded('hbBattleShow', () => hbBattleShow());

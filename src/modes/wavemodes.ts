@@ -25,7 +25,7 @@ import { getModeDifficultyMult } from '../combat/difficulty';
 import { mainLineSnapshot } from '../combat/mainline';
 import { vkAccountMode, vkGrantJade } from '../online/ledger';
 import { registerMode, type ModeHeader } from '../core/modes';
-import { assignEnemyRows, clearAllBattles, paintAutoBtn, startAutoBattle, setAutoBattle } from '../battle/flow/start';
+import { assignEnemyRows, clearAllBattles, startAutoBattle, setAutoBattle } from '../battle/flow/start';
 import { restoreMainLine } from '../battle/flow/resume';
 import { stopFight } from '../battle/flow/ticket';
 import { readyStage } from '../battle/flow/waves';
@@ -289,7 +289,6 @@ function restore(m: ModeSpec): void {
   guarded('clearArenaFire', () => clearArenaFire());
   backLabel(false);
   guarded('readyStage', () => readyStage());
-  guarded('paintAutoBtn', () => paintAutoBtn());
   // The run's battle view closes through its flags before the main line starts again, so a
   // retreat tapped on the field leaves the player on the mode's page with the main line unseen.
   guarded('hbFightEnd', () => engineFightEnd());

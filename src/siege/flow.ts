@@ -8,7 +8,7 @@ import { renderAll, switchView } from '../core/view';
 import { later, now } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { html } from '../ui/html';
-import { clearAllBattles, hbTakeoverNow, paintAutoBtn, setAutoBattle } from '../battle/flow/start';
+import { clearAllBattles, hbTakeoverNow, setAutoBattle } from '../battle/flow/start';
 import { refreshAutoBtnDisabled } from '../battle/flow/offline-mode';
 import { registerMode } from '../core/modes';
 import { stopFight } from '../battle/flow/ticket';
@@ -84,7 +84,6 @@ export function startCityBattle(cityId: string): void {
   game.currentWave = -1;
   setAutoBattle(true);
   game.__cityBattleSettled = false;
-  guarded('paintAutoBtn', () => paintAutoBtn());
   guarded('createCityEnemyTeam', () => createCityEnemyTeam(city, 0));
   healLineup();
   log('⚔️【' + city.name + '】攻城战开始！共' + size.waves + '波守军！', 'wave-info');
@@ -202,10 +201,7 @@ export function restoreFromCityBattle(keepOnCity: boolean): void {
     }
   });
   setAutoBattle(false);
-  guarded('paintAutoBtn', () => {
-    paintAutoBtn();
-    refreshAutoBtnDisabled();
-  });
+  guarded('refreshAutoBtnDisabled', () => refreshAutoBtnDisabled());
   guarded('hbFightEnd', () => engineFightEnd('城池'));
   if (keepOnCity) guarded('switchView', () => switchView('城池'));
   // The main line waits on its stage's first wave for the player's next start.

@@ -6,6 +6,7 @@ import { every, later, now } from '../../platform/clock';
 import { elementFrom, html } from '../../ui/html';
 import { registerActions } from '../../ui/actions';
 import { guarded } from '../../ui/guard';
+import { putText } from '../../ui/dom';
 import { inWindow, windowOf } from '../../protocol/wboss';
 import { HALL, isAccountMode, notice, okState, S, startPoll, stopPoll, wbossGateSubmit } from './proto';
 import { wbossPorts } from './ports';
@@ -55,8 +56,9 @@ export function updateEntryBadge(): void {
   if (typeof document === 'undefined') return;
   const el = document.getElementById(BADGE_ID);
   if (!el) return;
+  // Set by every full refresh: written only when it changes, so an unchanged door costs no layout.
   const b = badgeOf(now());
-  el.textContent = b.text;
+  putText(el, b.text);
   el.classList.toggle('wbo-grey', b.grey);
 }
 
