@@ -7,7 +7,7 @@ import { tokenHash } from './auth';
 import { RateWindows, readLimits, RequestWindows, type ServerLimits } from './limits';
 import type { Store } from './store';
 import { faultRetryMs } from './storefault';
-import { clientAddress } from './proxy';
+import { addressBucket } from './proxy';
 
 /** How often a server looks whether an operator changed its limits. */
 const LIMITS_PULL_MS = 5000;
@@ -58,7 +58,7 @@ export async function installGuards(app: FastifyInstance, store: Store, now: () 
   await app.register(rateLimit, {
     global: false,
     store: LoginWindows,
-    keyGenerator: clientAddress,
+    keyGenerator: addressBucket,
     errorResponseBuilder: () => ({ statusCode: 429, ok: false, err: 'rate_limited' }),
   });
   const limited = { rateLimit: { max: () => currentLimits().login.max, timeWindow: () => currentLimits().login.windowMs } };
@@ -72,7 +72,7 @@ export async function installGuards(app: FastifyInstance, store: Store, now: () 
   function within(reply: FastifyReply, accountId?: string): boolean {
     const seen = windows.of(reply.request.raw.socket);
     const l = currentLimits();
-    const wait = accountId === undefined ? windows.address(seen, clientAddress(reply.request), l.address) : windows.account(seen, accountId, l.account);
+    const wait = accountId === undefined ? windows.address(seen, addressBucket(reply.request), l.address) : windows.account(seen, accountId, l.account);
     return wait ? refused(reply, wait) : true;
   }
 
@@ -80,7 +80,7 @@ export async function installGuards(app: FastifyInstance, store: Store, now: () 
     // One look at the connection finds both windows; the address counts first, whatever the token.
     const seen = windows.of(reply.request.raw.socket);
     const l = currentLimits();
-    const wait = windows.address(seen, clientAddress(reply.request), l.address);
+    const wait = windows.address(seen, addressBucket(reply.request), l.address);
     if (wait) {
       refused(reply, wait);
       return null;

@@ -1,12 +1,18 @@
 // The operator-named reverse proxy: only a request whose peer is a named proxy is taken to come
 // from the client its X-Forwarded-For gives (the named proxy that passed on a value that is no
-// address); a forged header from any other peer changes nothing.
-// Seen through the operator's audit, which keeps the address every address-keyed count uses.
+// address); a forged header from any other peer changes nothing. Seen through the operator's
+// audit, which keeps the client's address in one spelling. And an address counts in one spelling,
+// an IPv6 client by its /64, so spelling it otherwise or stepping through its own network wins a
+// client nothing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { onBothStores, serverSuite } from './testing/serversuite';
 import { watchedApp } from './testing/replycheck';
-import { trustedProxies } from './proxy';
+import { openStore } from './store';
+import { addressKey, trustedProxies } from './proxy';
 
 describe('the proxies an operator names', () => {
   it('takes addresses, ranges and the named ranges; refuses anything else whole', () => {
@@ -14,6 +20,47 @@ describe('the proxies an operator names', () => {
     expect(trustedProxies(' ')).toBeUndefined();
     expect(trustedProxies('10.0.0.9, 10.1.0.0/16,::1,fd00::/8,loopback')).toEqual(['10.0.0.9', '10.1.0.0/16', '::1', 'fd00::/8', 'loopback']);
     for (const bad of ['*', 'true', '10.0.0', '10.0.0.9/33', '::1/129', '10.0.0.9/8/1', 'proxy.example', '10.0.0.9,', '2']) expect(() => trustedProxies(bad), bad).toThrow(/HALVREN_TRUST_PROXY/);
+  });
+});
+
+describe('an address as counted', () => {
+  it.each([
+    ['10.7.7.7', '10.7.7.7', '10.7.7.7'],
+    // mapped into IPv6: the IPv4 address it is
+    ['::ffff:10.7.7.7', '10.7.7.7', '10.7.7.7'],
+    ['::FFFF:a07:707', '10.7.7.7', '10.7.7.7'],
+    ['0:0:0:0:0:ffff:10.7.7.7', '10.7.7.7', '10.7.7.7'],
+    // one IPv6 address in eight spellings
+    ...['2001:db8::1', '2001:DB8::1', '2001:0db8::0001', '2001:db8:0:0:0:0:0:1', '2001:0DB8:0000:0000:0000:0000:0000:0001', '2001:db8::0:1', '2001:db8:0::1', '2001:db8::1%eth0'].map((a) => [a, '2001:db8::1', '2001:db8::/64']),
+    // another host of that /64
+    ['2001:db8:0:0:ffff:1:2:3', '2001:db8::ffff:1:2:3', '2001:db8::/64'],
+    // the longest run of zero groups shortened, the first of two alike; a single zero group kept
+    ['1:0:0:2:0:0:0:3', '1:0:0:2::3', '1:0:0:2::/64'],
+    ['2001:db8:0:0:1:0:0:1', '2001:db8::1:0:0:1', '2001:db8::/64'],
+    ['1:2:3:4:5:6:0:8', '1:2:3:4:5:6:0:8', '1:2:3:4::/64'],
+  ])('%s is %s, counted as %s', (a, one, bucket) => {
+    expect([addressKey(a), addressKey(a, true)]).toEqual([one, bucket]);
+  });
+});
+
+describe('the address limit', () => {
+  it("counts a client's every spelling, and every host of its /64, as one; another /64 counts alone", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'halvren-addr-'));
+    const store = await openStore({ sqlitePath: join(dir, 'game.sqlite') });
+    const app = await watchedApp({ store, limits: { address: { max: 8, windowMs: 60_000 } } });
+    try {
+      const from = (remoteAddress: string) => app.inject({ method: 'POST', url: '/api/heartbeat', remoteAddress, payload: { token: 'x'.repeat(32) } }).then((r) => r.statusCode);
+      const one = ['2001:db8::1', '2001:DB8::1', '2001:0db8::0001', '2001:db8:0:0:0:0:0:1', '2001:db8::2', '2001:db8::3', '2001:db8:0:0:1::9', '2001:db8::ffff:1'];
+      expect(await Promise.all(one.map(from))).toEqual(one.map(() => 200));
+      expect([await from('2001:db8::77'), await from('2001:db8:0:1::1')]).toEqual([429, 200]);
+      const v4 = ['10.7.7.7', '::ffff:10.7.7.7', '::ffff:a07:707', '0:0:0:0:0:ffff:10.7.7.7', '10.7.7.7', '10.7.7.7', '10.7.7.7', '10.7.7.7'];
+      expect(await Promise.all(v4.map(from))).toEqual(v4.map(() => 200));
+      expect([await from('::ffff:10.7.7.7'), await from('10.7.7.8')]).toEqual([429, 200]);
+    } finally {
+      await app.close();
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

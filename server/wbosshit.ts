@@ -9,7 +9,7 @@ import { bool, int, replies } from './replies';
 import type { WbossReplayer } from './wbossreplay';
 import type { WbossRounds } from './wbossround';
 import { hitCapOf, isRec, roundCapOf, section, text, WB_MAX_HEROES, WB_MAX_INPUTS, WB_MAX_STEPS, type WorldBossFight } from '../src/protocol/wboss';
-import { clientAddress } from './proxy';
+import { addressBucket } from './proxy';
 
 export interface WbossFightDeps {
   store: Store;
@@ -82,7 +82,7 @@ export function registerWbossFightRoutes(app: FastifyInstance, deps: WbossFightD
         key = 'a:' + id;
       } else {
         if (!within(reply)) return reply;
-        key = 'ip:' + clientAddress(req);
+        key = 'ip:' + addressBucket(req);
       }
       if (!(await wb.gateTry(key, now(), WB_GATE_TRIES, WB_GATE_WINDOW_MS))) return { ok: false, err: 'too_many' };
       const g = await wb.setting('gate');
