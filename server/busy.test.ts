@@ -1,8 +1,8 @@
-// The saves' line: past the slots a save waits its turn in order of its place; past the line, or
-// after waiting too long, it is given a ticket before its body is parsed and lands nothing, and
-// the ticket brought back puts it ahead of those who came after it. A newer save of an account
-// whose older one still waits on the same base takes that one's place. The page-hide send always
-// waits its turn.
+// The saves' line: past the slots a whole save waits its turn in order of its place; past the
+// line, or after waiting too long, it is given a ticket before its body is parsed and lands
+// nothing, and the ticket brought back puts it ahead of those who came after it. A newer save of
+// an account whose older one still waits on the same base takes that one's place. The page-hide
+// send always waits its turn.
 // A request that finds the SQLite file held by another process is turned away as busy too.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -114,9 +114,9 @@ test("an account's newer save takes the place of its older one still waiting on 
   const first = (await holdSlot(a, 0)).answer;
   landed.length = 0;
   const older = saveNoted('b1', { token: b, baseVersion: 0, data: { gold: 1 } });
-  await until(() => line.waiting === 1);
+  await until(() => line.ready === 1);
   const other = saveNoted('c', { token: c, baseVersion: 0, data: { gold: 5 } });
-  await until(() => line.waiting === 2);
+  await until(() => line.ready === 2);
   // The page-hide send of the same account, made after the other account's save.
   const newer = saveNoted('b2', { token: b, baseVersion: 0, data: { gold: 2 } }, '/api/save', 'text/plain');
   expect(await older).toMatchObject({ status: 409, json: { ok: false, err: 'conflict', version: 0, patches: [] } });

@@ -1,93 +1,157 @@
-// A save's admission, before its body is parsed: its head is read for its token and its base, only
-// a live session is given a place in the line (saveline.ts), and its body is then read in its slot
-// within its bounds: its whole time, its idle time and, after a short grace, a pace. A body that
-// breaks one of them is cut, answered busy with its connection closed, and its slot goes to the
-// save that waited for it. A save turned away has the rest of its body read and dropped (within the
-// same whole and idle time), so its answer reaches the sender whole.
+// A save's admission, before its body is parsed: its head is read for its token and its base, and
+// only a live session is given a place in the line (saveline.ts). Its body then comes in its
+// arriving place within its own bounds (its whole time, its idle time, and a floor far under any
+// phone's link), is taken whole, and only then waits for a reading slot; a body that breaks a
+// bound is cut, answered busy with its connection closed. A save turned away at its head has the
+// rest of its body read and dropped (within the same whole and idle time), so its answer reaches
+// the sender whole.
 import { PassThrough, type Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { tokenHash } from './auth';
-import type { SaveLine } from './saveline';
+import type { Arrival, SaveLine } from './saveline';
 import type { Store } from './store';
 import { BUSY_RETRY_MS } from './storefault';
-import { clientAddress } from './proxy';
+import { addressBucket } from './proxy';
 
 /** A late-game save with room to spare; the page-hide send of such a save takes the same road. */
 export const SAVE_BODY = 16 * 1024 * 1024;
 
 /** The bounds of a save's body. */
 export interface BodyBounds {
-  /** The longest a body may take to arrive (from its slot, or its head and its refusal's drain from
-   *  the start): about the device's own patience. */
+  /** The longest a body may take to come, counted from its arriving place (a head, or a refused
+   *  body's rest, from its start). */
   bodyMs: number;
-  /** The longest a body may send nothing (its head, its rest in its slot, or its refusal's drain). */
+  /** The longest a body may send nothing. */
   idleMs: number;
-  /** The least a body in its slot brings, in bytes a second over any `windowMs`, once `graceMs` have passed. */
+  /** The least a body in its place brings, in bytes a second over its time so far, once `graceMs`
+   *  have passed, unless at that pace it is still whole within `bodyMs`. */
   floor: number;
   graceMs: number;
-  windowMs: number;
 }
 
-// A 2 MB late-game save lands within the whole time at 100 KB/s or more; the floor is a twelfth of
-// that, over a window long enough for a mobile link's stalls, so such a link keeps its slot while a
-// body that trickles (a byte every few seconds, under the idle time) gives it back after the grace.
-export const SAVE_BOUNDS: Readonly<BodyBounds> = { bodyMs: 20_000, idleMs: 5000, floor: 8 * 1024, graceMs: 3000, windowMs: 3000 };
+// A little past the device's own patience (25 s for its whole request), so no save its device still
+// waits for is cut for its time. The floor is a hundredth of the slowest phone link's pace, and
+// cuts only a body that at its pace so far would not be whole in time either: it ends bodies that
+// trickle (a byte every few seconds, under the idle time), whose places are then free again. A slow
+// body costs no reading slot, so nothing asks more of an honest one.
+export const SAVE_BOUNDS: Readonly<BodyBounds> = { bodyMs: 30_000, idleMs: 5000, floor: 240, graceMs: 5000 };
 
-/** Steps of the pace's window: the body's bytes are counted per step, the window is the last few. */
-const PACE_STEPS = 4;
 /** Enough of a body to hold its token, when the token comes first. */
 const HEAD_BYTES = 256;
-/** The most of a body read before its slot, its whitespace included: a head with no token by then has none. */
+/** The most of a body read before its place, its whitespace included: a head with no token by then has none. */
 const HEAD_MAX = 64 * 1024;
+/** Chunks under this are joined as they pile up: a body sent a byte a packet holds its bytes, not a buffer per byte. */
+const SMALL_CHUNK = 16 * 1024;
+const SMALL_PILE = 64;
+/** The types a save is read in: JSON, and the page-hide send's plain text. */
+const SAVE_TYPE = /^\s*(application\/json|text\/plain)\s*(;|$)/i;
+
+const clock = (): number => performance.now();
 
 export interface BodyTime {
   /** `n` more bytes came. */
   heard(n: number): void;
+  /** The server holds the body back (no room in the budget): its time stands still meanwhile. */
+  pause(): void;
+  resume(): void;
   stop(): void;
 }
 
+/** A body in its place keeps a pace, its length known or not. */
+export interface Paced {
+  length: number | undefined;
+}
+
 /**
- * A body's time: `over` once `bodyMs` have passed, or `idleMs` with nothing heard, or (when
- * `paced`) once `graceMs` have passed, at a step whose last `windowMs` brought less than `floor` a
- * second; `stop` ends them all.
+ * A body's time, counted while the server takes its bytes: `over` once `bodyMs` have passed, or
+ * `idleMs` with nothing heard, or (when `paced`) once `graceMs` have passed, as soon as the bytes
+ * heard come to less than `floor` a second of the time so far and, its length known, would at that
+ * pace not be whole within `bodyMs`; `stop` ends them all.
  */
-export function bodyTime(b: BodyBounds, paced: boolean, over: () => void): BodyTime {
+export function bodyTime(b: BodyBounds, paced: Paced | false, over: () => void): BodyTime {
   let on = true;
-  const stop = (): void => {
-    on = false;
-    clearTimeout(whole);
-    clearTimeout(idle);
-    clearTimeout(pace);
+  /** Time counted before the run under way; the run's start, or null while held back. */
+  let spent = 0;
+  let since: number | null = clock();
+  let lastHeard = 0;
+  let bytes = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const counted = (): number => spent + (since === null ? 0 : clock() - since);
+  // Hearing only moves what is due later, so the timer is set again only when it runs out.
+  const pace = (): number => {
+    if (!paced) return Infinity;
+    // Whole in time at the pace kept so far for as long as `bytes * bodyMs / length` is still to come.
+    const inTime = paced.length ? (bytes * b.bodyMs) / paced.length : 0;
+    return Math.max(b.graceMs, (bytes * 1000) / b.floor, inTime);
   };
-  const fire = (): void => {
+  const due = (): number => Math.min(b.bodyMs, lastHeard + b.idleMs, pace());
+  const arm = (): void => {
+    timer = setTimeout(check, Math.max(1, due() - counted()));
+  };
+  const check = (): void => {
+    if (counted() < due()) return arm();
     stop();
     over();
   };
-  const whole = setTimeout(fire, b.bodyMs);
-  const idle = setTimeout(fire, b.idleMs);
-  const stepMs = b.windowMs / PACE_STEPS;
-  // Bytes per step, the newest last; `now` counts the step under way.
-  const steps: number[] = [];
-  let now = 0;
-  let elapsed = 0;
-  const step = (): void => {
-    elapsed += stepMs;
-    steps.push(now);
-    now = 0;
-    if (steps.length > PACE_STEPS) steps.shift();
-    const brought = steps.reduce((s, n) => s + n, 0);
-    if (elapsed >= b.graceMs && brought * 1000 < b.floor * steps.length * stepMs) return fire();
-    pace?.refresh();
+  const stop = (): void => {
+    on = false;
+    clearTimeout(timer);
   };
-  const pace = paced ? setTimeout(step, stepMs) : undefined;
+  arm();
   return {
     heard: (n) => {
-      if (!on) return;
-      idle.refresh();
-      now += n;
+      if (!on || since === null) return;
+      bytes += n;
+      lastHeard = counted();
+    },
+    pause: () => {
+      if (!on || since === null) return;
+      spent = counted();
+      since = null;
+      clearTimeout(timer);
+    },
+    resume: () => {
+      if (!on || since !== null) return;
+      since = clock();
+      // Silent because it was held back: its idle time starts again.
+      lastHeard = spent;
+      arm();
     },
     stop,
   };
+}
+
+/** A body's bytes as they come, small chunks joined as they pile up. */
+class BodyBytes {
+  length = 0;
+  private readonly parts: Buffer[] = [];
+  private small: Buffer[] = [];
+  private smallBytes = 0;
+
+  add(c: Buffer): void {
+    this.length += c.length;
+    if (c.length >= SMALL_CHUNK) {
+      this.join();
+      this.parts.push(c);
+      return;
+    }
+    this.small.push(c);
+    this.smallBytes += c.length;
+    if (this.small.length >= SMALL_PILE) this.join();
+  }
+
+  /** The body in one buffer. */
+  whole(): Buffer {
+    this.join();
+    return this.parts.length === 1 ? this.parts[0]! : Buffer.concat(this.parts, this.length);
+  }
+
+  private join(): void {
+    if (!this.small.length) return;
+    this.parts.push(this.small.length === 1 ? this.small[0]! : Buffer.concat(this.small, this.smallBytes));
+    this.small = [];
+    this.smallBytes = 0;
+  }
 }
 
 /** Reads a body to its end and drops it, so the reply after it reaches the sender whole; false
@@ -149,22 +213,48 @@ function readHead(src: Readable, want: number, b: BodyBounds): Promise<{ head: B
   });
 }
 
-/** The body again from its first byte: the head already read, then the rest as it comes. */
-function rejoin(head: Buffer, ended: boolean, rest: Readable): Readable {
-  const out = new PassThrough();
-  // Heard here too: a body refused unread (too large, of another type) has no reader left to hear
-  // its cut or its request's close.
-  out.on('error', () => {});
-  if (ended) {
-    out.end(head);
-    return out;
-  }
-  out.write(head);
-  rest.once('close', () => {
-    if (!rest.readableEnded) out.destroy(new Error('request closed'));
+type Arrived = { kind: 'whole'; body: Buffer } | { kind: 'cut' } | { kind: 'too_large' } | { kind: 'gone' };
+
+/** The rest of a body taken in its arriving place, within its bounds. Held back for room in the
+ *  budget, its reading and its time stand still together: its bytes wait with its sender. */
+function arrive(src: Readable, head: Buffer, ended: boolean, length: number | undefined, place: Arrival, b: BodyBounds): Promise<Arrived> {
+  const bytes = new BodyBytes();
+  bytes.add(head);
+  const goOn = place.heard(head.length);
+  if (ended) return Promise.resolve({ kind: 'whole', body: bytes.whole() });
+  return new Promise((done) => {
+    const finish = (a: Arrived): void => {
+      time.stop();
+      src.off('data', onData);
+      src.off('end', onEnd);
+      src.off('close', onGone);
+      src.off('error', onGone);
+      done(a);
+    };
+    const time = bodyTime(b, { length }, () => finish({ kind: 'cut' }));
+    time.heard(head.length);
+    const onData = (c: Buffer): void => {
+      time.heard(c.length);
+      bytes.add(c);
+      if (bytes.length > SAVE_BODY) return finish({ kind: 'too_large' });
+      if (!place.heard(c.length)) {
+        src.pause();
+        time.pause();
+      }
+    };
+    const onEnd = (): void => finish({ kind: 'whole', body: bytes.whole() });
+    const onGone = (): void => finish({ kind: 'gone' });
+    place.onRoom(() => {
+      time.resume();
+      src.resume();
+    });
+    src.on('data', onData);
+    src.once('end', onEnd);
+    src.once('close', onGone);
+    src.once('error', onGone);
+    if (goOn) src.resume();
+    else time.pause();
   });
-  rest.pipe(out);
-  return out;
 }
 
 // The device sends its token first and its base version next, so the line knows whose save
@@ -174,15 +264,18 @@ const HEAD_TOKEN = /^\s*\{\s*"token"\s*:\s*"([A-Za-z0-9_-]{1,100})"(?:\s*,\s*"ba
 /** The client's connection is closed: no reply reaches it and no close of its own will come. */
 const gone = (req: FastifyRequest): boolean => req.raw.socket?.destroyed === true;
 
-/** The answer to a save whose client went before its head was in: a cut body is no record, and
- *  nobody reads it. */
-async function cutReply(reply: FastifyReply): Promise<FastifyReply> {
-  await reply.header('connection', 'close').code(400).send({ ok: false, err: 'bad_request' });
+/** An answer sent before the body is in: the connection closes behind it, so no unread rest is
+ *  taken for a next request on it. */
+async function refuse(reply: FastifyReply, code: number, err: string): Promise<FastifyReply> {
+  await reply.header('connection', 'close').code(code).send({ ok: false, err });
   return reply;
 }
 
-/** A save whose body did not arrive within its bounds (its slot is freed), or found no reading
- *  thread in time: nothing was kept, and the device comes again (the app answers a 503 as busy). */
+/** The answer to a save whose client went: a cut body is no record, and nobody reads it. */
+const cutReply = (reply: FastifyReply): Promise<FastifyReply> => refuse(reply, 400, 'bad_request');
+
+/** A save that found no reading thread in time: nothing was kept, and the device comes again (the
+ *  app answers a 503 as busy). */
 export class TurnedAway extends Error {
   readonly statusCode = 503;
 }
@@ -192,6 +285,12 @@ const busyReply = (reply: FastifyReply, retryMs: number, ticket?: string) =>
     .header('retry-after', String(Math.ceil(retryMs / 1000)))
     .code(503)
     .send({ ok: false, err: 'busy', retryMs, ...(ticket ? { ticket } : {}) });
+
+/** A request's stated body length, or undefined when it has none (chunked). */
+function statedLength(req: FastifyRequest): number | undefined {
+  const v = req.headers['content-length'];
+  return v === undefined ? undefined : Number(v);
+}
 
 export interface AdmissionDeps {
   store: Store;
@@ -206,10 +305,9 @@ export interface AdmissionDeps {
 }
 
 export interface SaveAdmission {
-  /** The route's preParsing hook: the body to parse, or the reply already sent. */
+  /** The route's preParsing hook: the body taken whole, its reading slot held, or the reply
+   *  already sent. */
   admit(req: FastifyRequest, reply: FastifyReply, payload: Readable): Promise<Readable | FastifyReply>;
-  /** The route's onSend hook: a reply sent before its body was in closes the connection. */
-  onSend(req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (e: null, p: unknown) => void): void;
   /** The token and base the save's head began with, which its body must hold. */
   began(req: FastifyRequest): { tok: string; base: number | undefined } | undefined;
 }
@@ -217,60 +315,26 @@ export interface SaveAdmission {
 export function saveAdmission(deps: AdmissionDeps): SaveAdmission {
   const { store, now, who, line } = deps;
   const heads = new WeakMap<FastifyRequest, { tok: string; base: number | undefined }>();
-  /** Saves in their slot whose bodies are not in yet. */
-  const unread = new WeakSet<FastifyRequest>();
   const bounds = (): BodyBounds => ({ ...SAVE_BOUNDS, ...deps.bounds });
 
-  /** A body arriving in its slot: one that breaks its bounds is cut, its slot given back (to the
-   *  saves that waited, before its address's and account's next), and answered busy. Its bounds end
-   *  as the reply leaves, whatever answered it: a body refused unread (too large, of another type),
-   *  or whose client went, has no end of its own to wait for. */
-  function boundBody(req: FastifyRequest, reply: FastifyReply, payload: Readable, body: Readable, slot: { read: () => void; cut: () => void }): void {
-    unread.add(req);
-    const time = bodyTime(bounds(), true, () => {
-      stop();
-      slot.cut();
-      body.destroy(new TurnedAway('save body too slow'));
-    });
-    const heard = (c: Buffer): void => time.heard(c.length);
-    const arrived = (): void => {
-      stop();
-      unread.delete(req);
-      slot.read();
-    };
-    const left = (): void => {
-      stop();
-      body.destroy();
-    };
-    function stop(): void {
-      time.stop();
-      payload.off('data', heard);
-      payload.off('end', arrived);
-      payload.off('close', arrived);
-      reply.raw.off('finish', left);
-      reply.raw.off('close', left);
-    }
-    payload.on('data', heard);
-    payload.once('end', arrived);
-    payload.once('close', arrived);
-    reply.raw.once('finish', left);
-    reply.raw.once('close', left);
-  }
-
-  /** The rest of a body answered without a slot is read and dropped first; one that takes too
+  /** The rest of a body answered without a place is read and dropped first; one that takes too
    *  long has its connection closed by the answer. */
   async function dropRest(reply: FastifyReply, payload: Readable, ended: boolean): Promise<void> {
     if (!ended && !(await drain(payload, bounds()))) reply.header('connection', 'close');
   }
 
   /** The save's turn, before its body is read past its head: a save turned away costs the server
-   *  no more than reading it, and only a head whose token holds a live session is given a slot.
+   *  no more than reading it, and only a head whose token holds a live session is given a place.
    *  The page-hide send (plain text) always waits its turn. */
   async function admit(req: FastifyRequest, reply: FastifyReply, payload: Readable): Promise<Readable | FastifyReply> {
-    const always = String(req.headers['content-type'] ?? '').startsWith('text/plain');
+    // Refused before any of it is read: a body too large for a save, or in a type no save is read in.
+    const type = String(req.headers['content-type'] ?? '');
+    if (!SAVE_TYPE.test(type)) return refuse(reply, 415, 'bad_type');
+    if ((statedLength(req) ?? 0) > SAVE_BODY) return refuse(reply, 413, 'too_large');
+    const always = /^\s*text\/plain/i.test(type);
     const { head, ended, late } = await readHead(payload, HEAD_BYTES, bounds());
     // A client gone before its head was whole has a close that came before any listener below:
-    // given a slot, nothing would ever free it.
+    // given a place, nothing would ever free it.
     if (gone(req)) return cutReply(reply);
     if (late) {
       await busyReply(reply.header('connection', 'close'), BUSY_RETRY_MS);
@@ -292,7 +356,7 @@ export function saveAdmission(deps: AdmissionDeps): SaveAdmission {
       const s = await store.session(tokenHash(tok));
       if (s && s.expiresAt > now()) account = s.accountId;
     }
-    // No slot for a save without a live session at its head: its refusal is the token's own.
+    // No place for a save without a live session at its head: its refusal is the token's own.
     if (account === undefined) {
       await dropRest(reply, payload, ended);
       if (await who(tok, reply)) await busyReply(reply, BUSY_RETRY_MS);
@@ -302,34 +366,49 @@ export function saveAdmission(deps: AdmissionDeps): SaveAdmission {
     if (gone(req)) return cutReply(reply);
     const q = (req.query ?? {}) as Record<string, unknown>;
     const ticket = typeof q.ticket === 'string' ? q.ticket : undefined;
-    const { turn, leave } = line.take({ account, base, address: clientAddress(req), ticket, always });
-    req.raw.once('close', leave);
-    const t = await turn;
-    req.raw.off('close', leave);
-    if (t.kind === 'go') {
-      // Freed as the reply leaves, so the next save the device sends on it finds the slot.
-      reply.raw.once('finish', t.free);
-      reply.raw.once('close', t.free);
-      const body = rejoin(head, ended, payload);
-      if (ended) t.read();
-      else boundBody(req, reply, payload, body, t);
-      return body;
+    const { turn, leave } = line.take({ account, base, address: addressBucket(req), ticket, always });
+    // The response closes with its connection, whatever stage the save is at: the request's own
+    // close also comes once a whole body has been read.
+    reply.raw.once('close', leave);
+    try {
+      const t = await turn;
+      if (t.kind === 'gone') return await cutReply(reply);
+      if (t.kind !== 'arrive') {
+        await dropRest(reply, payload, ended);
+        if (t.kind === 'busy') await busyReply(reply, t.retryMs, t.ticket);
+        // Another save of the account on as new a base took its place: it lost the race, as a save
+        // that came second to the store does, and its device lays the patches on and saves again.
+        else await deps.conflict(reply, account, await store.saveVersion(account));
+        return reply;
+      }
+      const got = await arrive(payload, head, ended, statedLength(req), t.body, bounds());
+      if (got.kind !== 'whole') {
+        t.body.drop();
+        if (got.kind === 'cut') await busyReply(reply.header('connection', 'close'), BUSY_RETRY_MS);
+        else if (got.kind === 'too_large') await refuse(reply, 413, 'too_large');
+        else await cutReply(reply);
+        return reply;
+      }
+      const r = await t.body.whole();
+      if (r.kind === 'read') {
+        // Freed as the reply leaves, so the next save the device sends on it finds the slot.
+        reply.raw.once('finish', r.free);
+        reply.raw.once('close', r.free);
+        const body = new PassThrough();
+        body.end(got.body);
+        return body;
+      }
+      if (r.kind === 'busy') await busyReply(reply, r.retryMs, r.ticket);
+      else if (r.kind === 'replaced') await deps.conflict(reply, account, await store.saveVersion(account));
+      else await cutReply(reply);
+      return reply;
+    } finally {
+      reply.raw.off('close', leave);
     }
-    await dropRest(reply, payload, ended);
-    if (t.kind === 'busy') await busyReply(reply, t.retryMs, t.ticket);
-    // Another save of the account on as new a base took its place: it lost the race, as a save
-    // that came second to the store does, and its device lays the patches on and saves again.
-    else if (t.kind === 'replaced') await deps.conflict(reply, account, await store.saveVersion(account));
-    else await busyReply(reply, BUSY_RETRY_MS);
-    return reply;
   }
 
   return {
     admit,
-    onSend: (req, reply, payload, done) => {
-      if (unread.has(req)) reply.header('connection', 'close');
-      done(null, payload);
-    },
     began: (req) => heads.get(req),
   };
 }

@@ -2,7 +2,8 @@
 // refused unread (too large by its length or as it comes, of another type) or whose client went
 // leaves no cut armed behind its reply, so the server still serves once the body's time is past; a
 // body that sends nothing is cut at its idle time; one account's stalled bodies from several
-// addresses hold one slot between them; and whitespace where JSON allows it is no missing token.
+// addresses hold one arriving place between them; and whitespace where JSON allows it is no
+// missing token.
 // The clock of the server's timers is faked: the body's time passes when the test says so.
 import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { SaveLine } from './saveline';
@@ -13,8 +14,8 @@ import { onBothStores, serverSuite, type SuiteAccount } from './testing/serversu
 const chunk = (c: string | Buffer): Buffer => Buffer.concat([Buffer.from(c.length.toString(16) + '\r\n'), Buffer.from(c), Buffer.from('\r\n')]);
 
 onBothStores('save bodies that never arrive whole', (kind) => {
-  // Two slots: one address holds one of them while its bodies arrive. The pace is left to its own
-  // test (savepace.test.ts): here a body in its slot is bound by its whole and its idle time.
+  // The floor is left to its own test (savepace.test.ts): here a body in its place is bound by its
+  // whole and its idle time.
   const line = new SaveLine({ slots: 2, queue: 64, waitMs: 600_000 });
   const settings = { bodyMs: 20_000, idleMs: 5000, graceMs: 600_000 };
   const suite = serverSuite(kind, { prefix: 'sb', app: { saveLine: line, saveBounds: settings, saveThreads: 1 } });
@@ -26,7 +27,7 @@ onBothStores('save bodies that never arrive whole', (kind) => {
     vi.useRealTimers();
     await expectLedgersHold(suite.store);
   });
-  const fake = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const fake = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
   const save = async (a: SuiteAccount, gold: number, from = '127.0.0.9'): Promise<Answer | null> => {
     const text = JSON.stringify({ token: a.tok, baseVersion: (await suite.store.saveVersion(a.id)) ?? 0, data: { gold } });
     return raw(base, from, headOf(Buffer.byteLength(text)) + 'connection: close\r\n', text).answer();
@@ -51,9 +52,9 @@ onBothStores('save bodies that never arrive whole', (kind) => {
       await r.closed();
     }
     const gone = raw(base, '127.0.0.3', headOf(2_000_000), startOf(a.tok));
-    await until(() => line.held === 1);
+    await until(() => line.arriving === 1);
     gone.sock.destroy();
-    await until(() => line.held === 0);
+    await until(() => line.arriving === 0);
     // Past every bound those bodies had: nothing of theirs runs out now, nor throws where nothing
     // hears it (which ends a server's process).
     const uncaught: unknown[] = [];
@@ -67,54 +68,54 @@ onBothStores('save bodies that never arrive whole', (kind) => {
     }
     expect(uncaught).toEqual([]);
     for (const [who, gold] of [[a, 1], [other, 2]] as const) expect(await save(who, gold)).toMatchObject({ status: 200, json: { ok: true, version: 1 } });
-    expect([line.held, line.waiting]).toEqual([0, 0]);
+    expect([line.reading, line.arriving, line.waiting, line.bytesHeld]).toEqual([0, 0, 0, 0]);
   });
 
-  test('clients gone before their heads were whole leave every slot free', async () => {
+  test('clients gone before their heads were whole leave every place free', async () => {
     const a = await suite.account();
     fake();
     // Fewer bytes than a head holds, then the client goes, once the server waits for the rest of
-    // the head (its bounds armed): more of them than there are slots.
-    for (let i = 0; i < line.settings.slots + 2; i++) {
+    // the head (its bounds armed): more of them than one address's share of the places.
+    for (let i = 0; i < line.share + 2; i++) {
       const armed = vi.getTimerCount();
       const r = raw(base, '127.0.0.2', headOf(2_000_000), `{"token":"${a.tok}","baseVersion":0,"data":{`);
-      await until(() => vi.getTimerCount() >= armed + 2);
+      await until(() => vi.getTimerCount() >= armed + 1);
       r.sock.destroy();
       await r.closed();
       await until(() => vi.getTimerCount() <= armed);
-      expect([line.held, line.waiting], `after client ${i}`).toEqual([0, 0]);
+      expect([line.arriving, line.waiting], `after client ${i}`).toEqual([0, 0]);
     }
     expect(await save(a, 4)).toMatchObject({ status: 200, json: { ok: true, version: 1 } });
-    expect([line.held, line.waiting]).toEqual([0, 0]);
+    expect([line.reading, line.arriving, line.waiting]).toEqual([0, 0, 0]);
   });
 
-  test("a body that sends nothing for its idle time gives its slot back at once and is answered busy", async () => {
+  test("a body that sends nothing for its idle time gives its place back at once and is answered busy", async () => {
     const a = await suite.account();
     fake();
     const stalled = raw(base, '127.0.0.2', headOf(2_000_000), startOf(a.tok));
-    await until(() => line.held === 1);
+    await until(() => line.arriving === 1);
     await vi.advanceTimersByTimeAsync(settings.idleMs);
-    expect(line.held).toBe(0);
+    expect([line.arriving, line.bytesHeld]).toEqual([0, 0]);
     expect(await stalled.answer()).toEqual({ status: 503, json: { ok: false, err: 'busy', retryMs: 1000 } });
     expect(await save(a, 3)).toMatchObject({ status: 200, json: { ok: true, version: 1 } });
   });
 
-  test("one account's stalled bodies from several addresses hold one slot, and another account's save lands at once, again after the first is cut", async () => {
+  test("one account's stalled bodies from several addresses hold one place, and another account's save lands at once, again after the first is cut", async () => {
     const a = await suite.account();
     const other = await suite.account();
     fake();
     const stalls = ['127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3'].map((from) => raw(base, from, headOf(2_000_000), startOf(a.tok, null)));
     try {
-      await until(() => line.held === 1 && line.waiting === 3);
+      await until(() => line.arriving === 1 && line.waiting === 3);
       expect(await save(other, 1, '127.0.0.4')).toMatchObject({ status: 200, json: { ok: true, version: 1 } });
-      // Cut, the account's next stalled body takes its slot: still the one.
+      // Cut, the account's next stalled body takes its place: still the one.
       await vi.advanceTimersByTimeAsync(settings.idleMs);
-      await until(() => line.held === 1 && line.waiting === 2);
+      await until(() => line.arriving === 1 && line.waiting === 2);
       expect(await save(other, 2, '127.0.0.4')).toMatchObject({ status: 200, json: { ok: true, version: 2 } });
     } finally {
       for (const s of stalls) s.sock.destroy();
     }
-    await until(() => line.held === 0 && line.waiting === 0);
+    await until(() => line.arriving === 0 && line.waiting === 0);
     expect(await suite.store.saveVersion(a.id)).toBe(0);
   });
 

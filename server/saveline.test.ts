@@ -1,12 +1,11 @@
-// The saves' line on a faked clock: turns in order of place, tickets that keep a place (once,
-// while they hold), an account's save taking the place of its older one on no newer a base, one
-// address's share of the slots while its bodies arrive, one account's one slot while its body
-// arrives from any address, the page-hide send that is never turned
-// away, a ticket's wait sized from the saves ahead and the slots' pace, and a slot freed by a cut
-// body going to the saves that waited (in the line, or by a ticket due about then) before the cut
-// address's and account's next.
+// The saves' line on a faked clock: places and slots in order of place, tickets that keep a place
+// (once, while they hold) through both waits, an account's save taking the place of its older one
+// on no newer a base (at its head, and whole), one address's share of the places and one account's
+// one body arriving, a slow body that holds no reading slot, the budget of bytes held by bodies
+// not yet read, the page-hide send that is never turned away, and a ticket's wait sized from the
+// saves ahead and the slots' pace.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { SaveLine, type Ask, type Turn } from './saveline';
+import { SaveLine, type Arrival, type Ask, type LineSettings, type ReadTurn, type Turn } from './saveline';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,60 +14,89 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A line and the saves asked of it by name, each with the turn it was given once it came. */
-function lineOf(slots: number, queue: number, waitMs = 8000) {
-  const line = new SaveLine({ slots, queue, waitMs });
+const KB = 1024;
+
+/** A line and the saves asked of it by name: the turn each was given at its head, the reading
+ *  turn once whole, the order they came in (given a place) and were read in. */
+function lineOf(settings: Partial<LineSettings>) {
+  const line = new SaveLine({ slots: 8, queue: 8, waitMs: 8000, ...settings });
   const turns = new Map<string, Turn>();
+  const reads = new Map<string, ReadTurn>();
+  const came: string[] = [];
   const order: string[] = [];
+  const rooms: string[] = [];
   const leaves = new Map<string, () => void>();
+  const settle = () => vi.advanceTimersByTimeAsync(0);
   const ask = (name: string, a: Partial<Ask> = {}): void => {
     turns.delete(name);
+    reads.delete(name);
     const { turn, leave } = line.take({ always: false, address: 'here', ...a });
     leaves.set(name, leave);
     void turn.then((t) => {
       turns.set(name, t);
-      if (t.kind === 'go') order.push(name);
+      if (t.kind !== 'arrive') return;
+      came.push(name);
+      t.body.onRoom(() => rooms.push(name));
     });
   };
-  const settle = () => vi.advanceTimersByTimeAsync(0);
-  const free = async (name: string, how: 'free' | 'cut' = 'free'): Promise<void> => {
+  const body = (name: string): Arrival => {
     const t = turns.get(name);
-    if (t?.kind !== 'go') throw new Error(name + ' holds no slot');
-    t[how]();
+    if (t?.kind !== 'arrive') throw new Error(name + ' holds no place');
+    return t.body;
+  };
+  /** The body is whole: it waits for a slot. */
+  const whole = async (name: string): Promise<void> => {
+    void body(name)
+      .whole()
+      .then((r) => {
+        reads.set(name, r);
+        if (r.kind === 'read') order.push(name);
+      });
     await settle();
   };
-  const read = async (name: string): Promise<void> => {
-    const t = turns.get(name);
-    if (t?.kind !== 'go') throw new Error(name + ' holds no slot');
-    t.read();
+  const free = async (name: string): Promise<void> => {
+    const r = reads.get(name);
+    if (r?.kind !== 'read') throw new Error(name + ' holds no slot');
+    r.free();
     await settle();
+  };
+  /** Whole, read and done. */
+  const done = async (name: string): Promise<void> => {
+    await whole(name);
+    await free(name);
   };
   const ticket = (name: string): string => {
-    const t = turns.get(name);
+    const t = turns.get(name)?.kind === 'busy' ? turns.get(name) : reads.get(name);
     if (t?.kind !== 'busy') throw new Error(name + ' was not turned away');
     return t.ticket;
   };
-  return { line, turns, order, ask, free, read, ticket, settle, leave: (name: string) => leaves.get(name)!() };
+  const retryMs = (name: string): number => (reads.get(name) as { retryMs: number }).retryMs;
+  return { line, turns, reads, came, order, rooms, ask, body, whole, free, done, ticket, retryMs, settle, leave: (name: string) => leaves.get(name)!() };
 }
 
 describe('the saves line', () => {
-  test('turns go in order of coming; a full line gives a ticket that places its save ahead of those who came after, however full the line is', async () => {
-    const l = lineOf(1, 2);
+  test('places and slots go in order of coming; a full line gives a ticket that places its save ahead of those who came after, however full the line is', async () => {
+    const l = lineOf({ places: 1, slots: 1, queue: 2 });
     for (const n of ['a', 'b', 'c', 'd']) l.ask(n);
     await l.settle();
-    expect(l.turns.get('d')?.kind).toBe('busy');
-    await l.free('a');
+    expect([l.came, l.turns.get('d')?.kind]).toEqual([['a'], 'busy']);
+    // Whole, a body leaves its place to the next, and takes the slot.
+    await l.whole('a');
+    expect([l.came, l.order]).toEqual([['a', 'b'], ['a']]);
     l.ask('e');
     l.ask('d', { ticket: l.ticket('d') });
     l.ask('f');
     await l.settle();
     expect([l.line.waiting, l.turns.get('f')?.kind]).toEqual([3, 'busy']);
-    for (const n of ['b', 'c', 'd']) await l.free(n);
-    expect(l.order).toEqual(['a', 'b', 'c', 'd', 'e']);
+    for (const n of ['b', 'c', 'd']) await l.whole(n);
+    expect(l.came).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect([l.order, l.line.ready]).toEqual([['a'], 3]);
+    for (const n of ['a', 'b', 'c']) await l.free(n);
+    expect(l.order).toEqual(['a', 'b', 'c', 'd']);
   });
 
-  test('a save that waited too long is given a ticket that keeps its place ahead of those who came after it', async () => {
-    const l = lineOf(1, 8, 1000);
+  test('a save that waited too long at its head is given a ticket that keeps its place ahead of those who came after it', async () => {
+    const l = lineOf({ places: 1, waitMs: 1000 });
     l.ask('a');
     l.ask('b');
     await vi.advanceTimersByTimeAsync(500);
@@ -78,8 +106,8 @@ describe('the saves line', () => {
     l.ask('d');
     l.ask('b', { ticket: l.ticket('b') });
     await l.settle();
-    for (const n of ['a', 'b', 'c']) await l.free(n);
-    expect(l.order).toEqual(['a', 'b', 'c', 'd']);
+    for (const n of ['a', 'b', 'c']) await l.done(n);
+    expect(l.came).toEqual(['a', 'b', 'c', 'd']);
   });
 
   test.each([
@@ -87,7 +115,7 @@ describe('the saves line', () => {
     ['of nobody', 'forged'],
     ['past its time', 'expired'],
   ])('a ticket %s places its save behind everyone', async (_, how) => {
-    const l = lineOf(1, 1, 100_000);
+    const l = lineOf({ places: 1, queue: 1, waitMs: 100_000 });
     l.ask('a');
     l.ask('b');
     l.ask('c');
@@ -100,7 +128,7 @@ describe('the saves line', () => {
       l.leave('c');
     }
     if (how === 'expired') await vi.advanceTimersByTimeAsync(60_000);
-    await l.free('a');
+    await l.done('a');
     l.ask('d');
     await l.settle();
     l.ask('c', { ticket: t });
@@ -114,69 +142,147 @@ describe('the saves line', () => {
     ['an older base', 2, 1, false],
     ['no base at its head', 2, undefined, false],
     ['a base, while the waiting one named none', undefined, 2, false],
-  ])("an account's save on %s takes its older one's waiting place only when that is no newer", async (_, older, newer, replaces) => {
-    const l = lineOf(1, 8);
+  ])("an account's save on %s takes its older one's place at its head only when that is no newer", async (_, older, newer, replaces) => {
+    const l = lineOf({ places: 1 });
     l.ask('a', { account: 'A' });
     l.ask('b1', { account: 'B', base: older });
     l.ask('c', { account: 'C' });
     l.ask('b2', { account: 'B', base: newer });
     await l.settle();
     expect(l.turns.get('b1')).toEqual(replaces ? { kind: 'replaced' } : undefined);
-    // A save in its slot is not waiting: the account's next save waits behind the others.
+    // A body arriving is not waiting: the account's next save waits behind the others.
     l.ask('a2', { account: 'A', base: 0 });
-    const order = replaces ? ['a', 'b2', 'c', 'a2'] : ['a', 'b1', 'c', 'b2', 'a2'];
+    const came = replaces ? ['a', 'b2', 'c', 'a2'] : ['a', 'b1', 'c', 'b2', 'a2'];
+    for (const n of came.slice(0, -1)) await l.done(n);
+    expect(l.came).toEqual(came);
+  });
+
+  test.each([
+    ['a newer base', 1, 2, true],
+    ['an older base', 2, 1, false],
+  ])("an account's whole save on %s takes the place of its older one waiting whole only when that is no newer", async (_, older, newer, replaces) => {
+    const l = lineOf({ slots: 1 });
+    l.ask('x');
+    l.ask('b1', { account: 'B', base: older });
+    l.ask('c', { account: 'C' });
+    await l.settle();
+    for (const n of ['x', 'b1', 'c']) await l.whole(n);
+    // Its older one whole, the account's next body may come.
+    l.ask('b2', { account: 'B', base: newer });
+    await l.settle();
+    await l.whole('b2');
+    expect(l.reads.get('b1')).toEqual(replaces ? { kind: 'replaced' } : undefined);
+    const order = replaces ? ['x', 'b2', 'c'] : ['x', 'b1', 'c', 'b2'];
     for (const n of order.slice(0, -1)) await l.free(n);
     expect(l.order).toEqual(order);
   });
 
-  test('an address holds at most half the slots while its bodies arrive; another address goes at once, and an address alone has every slot once its bodies are in', async () => {
-    const l = lineOf(2, 8);
-    l.ask('a');
-    l.ask('b');
+  test('an address holds its share of the places while its bodies arrive; another address comes at once, and the share is free again as a body is whole, read or not', async () => {
+    const l = lineOf({ places: 4, share: 2, slots: 1 });
+    for (const n of ['a', 'b', 'c']) l.ask(n);
     await l.settle();
-    expect([l.turns.get('a')?.kind, l.turns.get('b')]).toEqual(['go', undefined]);
-    l.ask('c', { address: 'there' });
+    expect([l.came, l.line.waiting]).toEqual([['a', 'b'], 1]);
+    l.ask('d', { address: 'there' });
     await l.settle();
-    expect(l.order).toEqual(['a', 'c']);
-    // Its body in, the address's share is free again, but no slot is: b waits for one.
-    await l.read('a');
-    expect(l.line.waiting).toBe(1);
-    await l.free('c');
-    expect(l.order).toEqual(['a', 'c', 'b']);
-    await l.read('b');
-    await l.free('a');
-    l.ask('d');
-    await l.settle();
-    expect([l.order.at(-1), l.line.waiting]).toEqual(['d', 0]);
-    // A slot let go while its body still arrives counts no more.
-    await l.free('d');
+    expect(l.came).toEqual(['a', 'b', 'd']);
+    await l.whole('a');
+    await l.whole('b');
+    expect([l.came, l.order, l.line.ready]).toEqual([['a', 'b', 'd', 'c'], ['a'], 1]);
+    // A body let go while it arrives counts no more.
     l.ask('e');
     await l.settle();
-    expect(l.order.at(-1)).toBe('e');
+    l.body('c').drop();
+    await l.settle();
+    expect(l.came.at(-1)).toBe('e');
   });
 
-  test("an account holds one slot while its body arrives, from any address; another account's save goes at once, and the account's next goes once its body is in or let go", async () => {
-    const l = lineOf(4, 8);
+  test("an account has one body arriving, from any address; another account's comes at once, and the account's next once its body is whole or let go", async () => {
+    const l = lineOf({});
     l.ask('a1', { account: 'A', address: 'one' });
     l.ask('a2', { account: 'A', address: 'two' });
     l.ask('a3', { account: 'A', address: 'three', always: true });
     l.ask('b', { account: 'B', address: 'two' });
     await l.settle();
-    expect([l.order, l.line.waiting]).toEqual([['a1', 'b'], 2]);
-    // Its body in, the account's next save takes a slot; the one after it waits for that body.
-    await l.read('a1');
-    expect([l.order, l.line.waiting]).toEqual([['a1', 'b', 'a2'], 1]);
-    // Let go with its body still arriving (cut, or its request gone), it holds the account no more.
-    await l.free('a2');
-    expect([l.order, l.line.waiting]).toEqual([['a1', 'b', 'a2', 'a3'], 0]);
+    expect([l.came, l.line.waiting]).toEqual([['a1', 'b'], 2]);
+    await l.whole('a1');
+    expect([l.came, l.line.waiting]).toEqual([['a1', 'b', 'a2'], 1]);
+    // Its client gone as it arrives, it holds the account no more.
+    l.leave('a2');
+    await l.settle();
+    expect([l.came, l.line.waiting]).toEqual([['a1', 'b', 'a2', 'a3'], 0]);
     // Waiting past its time for the account's body, a save is given a ticket as any other.
     l.ask('a4', { account: 'A', address: 'four' });
     await vi.advanceTimersByTimeAsync(8000);
     expect(l.turns.get('a4')?.kind).toBe('busy');
   });
 
+  test('a body still arriving holds no slot: whole bodies are read in order of place while it comes, and it is read once whole', async () => {
+    const l = lineOf({ slots: 1 });
+    for (const n of ['slow', 'x', 'b', 'c']) l.ask(n);
+    await l.settle();
+    await l.whole('x');
+    // c is whole before b, but b came first.
+    await l.whole('c');
+    await l.whole('b');
+    await l.free('x');
+    await l.free('b');
+    expect([l.order, l.line.arriving]).toEqual([['x', 'b', 'c'], 1]);
+    await l.free('c');
+    await l.whole('slow');
+    expect([l.order, l.line.reading]).toEqual([['x', 'b', 'c', 'slow'], 1]);
+  });
+
+  test("the bytes of bodies not yet read are held to the budget: past it no new body comes and every body but the one longest arriving waits, until bodies read give room, the longest waiting first", async () => {
+    const l = lineOf({ budget: 1024 * KB, slots: 1 });
+    l.ask('x');
+    await l.settle();
+    await l.whole('x');
+    for (const n of ['a', 'b', 'c']) l.ask(n);
+    await l.settle();
+    expect([l.body('a').heard(600 * KB), l.body('b').heard(300 * KB)]).toEqual([true, true]);
+    // Past the budget: c waits, and so does any new body.
+    expect(l.body('c').heard(200 * KB)).toBe(false);
+    l.ask('d');
+    await l.settle();
+    expect([l.came, l.line.waiting]).toEqual([['x', 'a', 'b', 'c'], 1]);
+    // The body longest arriving never waits, so a full budget always ends.
+    expect(l.body('a').heard(100 * KB)).toBe(true);
+    expect(l.body('b').heard(10 * KB)).toBe(false);
+    expect(l.line.bytesHeld).toBe(1210 * KB);
+    // Whole, a's bytes are held still until it is read; b is now the longest arriving, and goes on.
+    await l.whole('a');
+    expect([l.rooms, l.line.bytesHeld]).toEqual([['b'], 1210 * KB]);
+    await l.free('x');
+    expect([l.order, l.rooms, l.came.at(-1), l.line.bytesHeld]).toEqual([['x', 'a'], ['b', 'c'], 'd', 510 * KB]);
+    // A body let go gives its bytes back.
+    l.body('b').drop();
+    l.leave('c');
+    expect(l.line.bytesHeld).toBe(0);
+  });
+
+  test('a whole body that finds every slot busy waits in order of place; past its wait, or past a full line of whole bodies, it is given a ticket that keeps its place, and its bytes leave the budget', async () => {
+    const l = lineOf({ slots: 1, queue: 1, waitMs: 1000 });
+    for (const n of ['x', 'a', 'b', 'c']) l.ask(n);
+    await l.settle();
+    await l.whole('x');
+    l.body('a').heard(10 * KB);
+    await l.whole('a');
+    l.body('b').heard(10 * KB);
+    await l.whole('b');
+    expect([l.reads.get('b')?.kind, l.line.bytesHeld]).toEqual(['busy', 10 * KB]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([l.reads.get('a')?.kind, l.line.bytesHeld]).toEqual(['busy', 0]);
+    // Back with its ticket, a comes ahead of c, which came after it, and is read first.
+    l.ask('a', { ticket: l.ticket('a') });
+    await l.settle();
+    await l.whole('c');
+    await l.whole('a');
+    await l.free('x');
+    expect(l.order).toEqual(['x', 'a']);
+  });
+
   test('the page-hide send waits its turn however full the line and however long; a save whose request went away leaves it', async () => {
-    const l = lineOf(1, 1, 1000);
+    const l = lineOf({ places: 1, slots: 1, queue: 1, waitMs: 1000 });
     l.ask('a');
     l.ask('b');
     l.ask('last', { always: true });
@@ -187,83 +293,32 @@ describe('the saves line', () => {
     l.leave('gone');
     await l.settle();
     expect(l.turns.get('gone')).toEqual({ kind: 'gone' });
+    await l.whole('a');
+    expect(l.came).toEqual(['a', 'last']);
+    await l.whole('last');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(l.reads.has('last')).toBe(false);
     await l.free('a');
     expect(l.order).toEqual(['a', 'last']);
-    expect(l.line.waiting).toBe(0);
+    expect([l.line.waiting, l.line.ready]).toEqual([0, 0]);
   });
 
   test("a ticket's wait is the saves ahead of it, tickets held included, at the slots' pace", async () => {
-    const l = lineOf(2, 2);
+    const l = lineOf({ slots: 2, queue: 2 });
     // Slots held 400 ms each for a while: the pace is learnt.
     for (let i = 0; i < 40; i++) {
       l.ask('p' + i);
+      await l.settle();
+      await l.whole('p' + i);
       await vi.advanceTimersByTimeAsync(400);
       await l.free('p' + i);
     }
     for (const n of ['a', 'b', 'c', 'd', 'e', 'f']) l.ask(n);
     await l.settle();
-    const ms = (n: string) => (l.turns.get(n) as { retryMs: number }).retryMs;
+    for (const n of ['a', 'b', 'c', 'd', 'e', 'f']) await l.whole(n);
     // e: two in slots and two waiting ahead; f: one ticket more.
-    expect(ms('e')).toBeGreaterThan(0.95 * (5 * 400) / 2);
-    expect(ms('e')).toBeLessThanOrEqual((5 * 400) / 2);
-    expect(ms('f') - ms('e')).toBeCloseTo(400 / 2, -1);
-  });
-
-  test("a slot freed by a cut goes to the saves that waited, before the cut body's address and account, which queue behind them for a while", async () => {
-    const l = lineOf(1, 8, 60_000);
-    l.ask('slow', { account: 'A', address: 'one' });
-    l.ask('b', { account: 'B', address: 'two' });
-    await l.settle();
-    await l.free('slow', 'cut');
-    // Come back at once, from the same address under another account, and under the same
-    // account from another address: both behind a save that came after them.
-    l.ask('again', { account: 'A2', address: 'one' });
-    l.ask('moved', { account: 'A', address: 'three' });
-    l.ask('c', { account: 'C', address: 'four' });
-    await l.settle();
-    await l.free('b');
-    expect(l.order).toEqual(['slow', 'b', 'c']);
-    // With nobody else waiting they go, in their order.
-    await l.free('c');
-    expect(l.order).toEqual(['slow', 'b', 'c', 'again']);
-    // Once the while is out, a cut address waits in order of place again.
-    await l.free('again', 'cut');
-    l.ask('late', { account: 'A3', address: 'one' });
-    l.ask('d', { account: 'D', address: 'five' });
-    await vi.advanceTimersByTimeAsync(10_000);
-    await l.free('moved');
-    expect(l.order).toEqual(['slow', 'b', 'c', 'again', 'moved', 'late']);
-  });
-
-  test("a ticket due about now holds a free slot from a cut body's address, not from anyone else; once its time is well past the slot goes", async () => {
-    const l = lineOf(1, 0);
-    l.ask('a', { address: 'one' });
-    l.ask('b', { address: 'two' });
-    await l.settle();
-    const due = (l.turns.get('b') as { retryMs: number }).retryMs;
-    await vi.advanceTimersByTimeAsync(Math.max(0, due - 500));
-    await l.free('a', 'cut');
-    // The cut address's next waits for the ticket; another's would go.
-    l.ask('a2', { address: 'one', always: true });
-    await l.settle();
-    expect([l.line.held, l.line.waiting]).toEqual([0, 1]);
-    l.ask('b', { address: 'two', ticket: l.ticket('b') });
-    await l.settle();
-    expect(l.order).toEqual(['a', 'b']);
-    await l.free('b');
-    expect(l.order).toEqual(['a', 'b', 'a2']);
-    // A ticket whose device did not come back holds the slot no longer than a little past its time.
-    l.ask('c', { address: 'three' });
-    await l.settle();
-    await vi.advanceTimersByTimeAsync((l.turns.get('c') as { retryMs: number }).retryMs);
-    await l.free('a2', 'cut');
-    l.ask('a3', { address: 'one', always: true });
-    await l.settle();
-    expect(l.line.waiting).toBe(1);
-    await vi.advanceTimersByTimeAsync(2001);
-    expect(l.order).toEqual(['a', 'b', 'a2', 'a3']);
-    l.ask('d', { address: 'four' });
-    await l.settle();
-    expect(l.turns.get('d')?.kind).toBe('busy');
+    expect(l.retryMs('e')).toBeGreaterThan(0.95 * (5 * 400) / 2);
+    expect(l.retryMs('e')).toBeLessThanOrEqual((5 * 400) / 2);
+    expect(l.retryMs('f') - l.retryMs('e')).toBeCloseTo(400 / 2, -1);
   });
 });

@@ -1,45 +1,66 @@
-// The saves' line: a few saves are read and written at once, the rest wait in order of their
-// place. A save turned away (the line full, or its wait too long) is given a ticket that keeps
-// its place, with the time its turn should come; brought back, the ticket puts the save ahead of
-// everyone who came after it, however full the line is by then. A save of an account whose older
-// one still waits on the same or an older base takes that one's place, and the older one is let go
-// as a loser of the race; a save on an older base than the one waiting takes nobody's. One address
-// holds at most half the slots with bodies still arriving, and one account one of them, so bodies
-// that stall from one place, or under one token from many, leave the rest of the slots to everyone
-// else, and a fast body frees its share as soon as it is in. A body cut in its slot (too slow)
-// marks its address and its account for a short while: a freed slot goes first to the saves that
-// waited for it, those in the line and the tickets whose time is near or just past, and only then to
-// a save from where a body was just cut, so a few accounts that trickle their bodies and come
-// straight back cannot keep the slots from a save that waited.
+// The saves' line. A save's body arrives before it is read, and the two hold different things: a
+// body on its way holds an arriving place, which costs the server a socket and the bytes sent so
+// far; a whole body takes one of a few reading slots, held only while it is read and written. So
+// however slowly a body comes, it holds no reading slot, and what arriving bodies may hold is
+// bounded by what it costs their senders: one body per account, a share of the places per
+// address, and a budget of the bytes held by bodies not yet read, counted as they come (a length
+// announced and not sent holds nothing). Past the budget every body but the one longest arriving
+// waits for room, its bytes left with its sender, so bodies always come whole.
+// A save waits for a place, and then for a slot, in order of its place in the line; turned away
+// (the line full, or its wait too long) it is given a ticket that keeps its place, with the time
+// its turn should come; brought back, the ticket puts it ahead of everyone who came after it,
+// however full the line is by then. An account's save takes the place of its older one waiting on
+// the same or an older base (at its head, or whole once it is whole itself), and the older one is
+// let go as a loser of the race.
 import { randomBytes } from 'node:crypto';
 
 export interface LineSettings {
   /** Saves read and written at once. */
   slots: number;
-  /** Saves waiting for a slot; past them a save is given a ticket. */
+  /** Saves waiting at their heads for an arriving place; past them a save is given a ticket. */
   queue: number;
-  /** The longest a save waits for a slot before it is given a ticket. */
+  /** The longest a save waits for a place, or whole for a slot, before it is given a ticket. */
   waitMs: number;
-  /** How long an address and an account whose body was cut queue behind the saves that waited (CUT_MS unless set). */
-  cutMs?: number;
+  /** Bodies arriving at once (ARRIVING_PLACES unless set). */
+  places?: number;
+  /** One address's share of those (a sixteenth, one at least, unless set). */
+  share?: number;
+  /** Bytes that bodies not yet read may hold (BODY_BUDGET unless set). */
+  budget?: number;
 }
 
+export type Busy = { kind: 'busy'; retryMs: number; ticket: string };
+
 export type Turn =
-  /** `read`: the body is in (the address's share counts it no more); `free`: the slot is let go;
-   *  `cut`: let go as a body too slow, its address and account behind the waiting saves for a while. */
-  | { kind: 'go'; read: () => void; free: () => void; cut: () => void }
-  | { kind: 'busy'; retryMs: number; ticket: string }
+  /** The body may come: it holds an arriving place. */
+  | { kind: 'arrive'; body: Arrival }
+  | Busy
   /** A save of the same account on the same or a later base took this one's place. */
   | { kind: 'replaced' }
   /** The request went away while it waited. */
   | { kind: 'gone' };
+
+/** A whole body's turn: `free` lets the slot go once its work is done. */
+export type ReadTurn = { kind: 'read'; free: () => void } | Busy | { kind: 'replaced' } | { kind: 'gone' };
+
+export interface Arrival {
+  /** `n` more bytes came and are held. False when the bytes held are past the budget and this body
+   *  is not the one longest arriving: it takes no more until the call given to `onRoom`. */
+  heard(n: number): boolean;
+  /** What the line calls once a body told to wait may take bytes again. */
+  onRoom(go: () => void): void;
+  /** The body is whole: it waits for a reading slot in order of its place. */
+  whole(): Promise<ReadTurn>;
+  /** Let go before it was whole (cut, too large, its client gone): its place and bytes are free. */
+  drop(): void;
+}
 
 export interface Ask {
   /** The account, when the save told it before its body was read. */
   account?: string;
   /** The version the save is based on, when its head told it. */
   base?: number;
-  /** Where the request came from. */
+  /** Where the request came from, as counted (proxy.ts). */
   address: string;
   /** A ticket the save was given before. */
   ticket?: string;
@@ -47,16 +68,32 @@ export interface Ask {
   always: boolean;
 }
 
-interface Waiter {
+interface Save {
   place: number;
   account: string | undefined;
   base: number | undefined;
   address: string;
   always: boolean;
-  answer: (t: Turn) => void;
+  /** Its place was kept by a ticket: a full line does not turn it away again. */
+  kept: boolean;
+  stage: 'head' | 'arriving' | 'whole' | 'reading' | 'done';
+  /** Bytes of its body held while it arrives or waits whole. */
+  bytes: number;
+  /** Arriving, and waiting for room in the budget. */
+  paused: boolean;
+  room: (() => void) | undefined;
+  onTurn: ((t: Turn) => void) | undefined;
+  onRead: ((t: ReadTurn) => void) | undefined;
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
+/** Bodies arriving at once: each costs a socket and what it has sent, so many may. */
+export const ARRIVING_PLACES = 256;
+/** Bytes bodies not yet read may hold: four 16 MB saves, or thirty late-game ones. */
+export const BODY_BUDGET = 64 * 1024 * 1024;
+/** What a body let go on (a new one, or one that waited for room) may bring before it is looked
+ *  at again: about one read of its socket. */
+const ROOM = 64 * 1024;
 /** The shortest and longest wait a ticket names. */
 const MIN_RETRY_MS = 250;
 const MAX_RETRY_MS = 20_000;
@@ -64,26 +101,25 @@ const MAX_RETRY_MS = 20_000;
 const TICKET_GRACE_MS = 15_000;
 /** A slot's time before any save has been measured. */
 const FIRST_SLOT_MS = 200;
-/** How long a cut body's address and account queue behind the saves that waited. */
-const CUT_MS = 10_000;
-/** A ticket holds a slot back from a save of a cut body's address or account from this long before
- *  its time to this long after it: its device is on its way. */
-const TICKET_EARLY_MS = 1000;
-const TICKET_LATE_MS = 2000;
 
 export class SaveLine {
-  private inUse = 0;
-  /** Slots held per address whose bodies are still arriving. */
-  private readonly arriving = new Map<string, number>();
-  /** Accounts holding a slot whose body is still arriving. */
-  private readonly arrivingAccounts = new Set<string>();
-  /** Waiting saves, in order of place. */
-  private readonly line: Waiter[] = [];
-  private readonly tickets = new Map<string, { place: number; due: number; until: number }>();
-  /** Until when an address ("a" and the address) or an account ("u" and its id) queues behind the waiting saves. */
-  private readonly cutUntil = new Map<string, number>();
-  /** Runs the line again once a ticket's hold on a slot has passed. */
-  private holdTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly places: number;
+  readonly share: number;
+  readonly budget: number;
+  /** Heads waiting for an arriving place, in order of place. */
+  private readonly heads: Save[] = [];
+  /** Bodies arriving, the longest arriving first. */
+  private readonly coming: Save[] = [];
+  /** Whole bodies waiting for a reading slot, in order of place. */
+  private readonly wholes: Save[] = [];
+  private readingNow = 0;
+  private held = 0;
+  private pausedNow = 0;
+  /** Bodies arriving per address. */
+  private readonly perAddress = new Map<string, number>();
+  /** Accounts whose body is arriving. */
+  private readonly accounts = new Set<string>();
+  private readonly tickets = new Map<string, { place: number; until: number }>();
   private nextPlace = 1;
   /** A slot's time, smoothed over the saves before. */
   private slotMs = FIRST_SLOT_MS;
@@ -91,153 +127,236 @@ export class SaveLine {
   constructor(
     readonly settings: LineSettings,
     private readonly now: () => number = () => Date.now(),
-  ) {}
-
-  /** Slots held now. */
-  get held(): number {
-    return this.inUse;
+  ) {
+    this.places = settings.places ?? ARRIVING_PLACES;
+    this.share = settings.share ?? Math.max(1, Math.floor(this.places / 16));
+    this.budget = settings.budget ?? BODY_BUDGET;
   }
 
-  /** Saves waiting now. */
+  /** Reading slots held now. */
+  get reading(): number {
+    return this.readingNow;
+  }
+
+  /** Saves waiting at their heads for a place. */
   get waiting(): number {
-    return this.line.length;
+    return this.heads.length;
   }
 
-  /** Slots one address may hold with bodies still arriving: half of them, one at least. */
-  get share(): number {
-    return Math.max(1, Math.floor(this.settings.slots / 2));
+  /** Bodies arriving now. */
+  get arriving(): number {
+    return this.coming.length;
   }
 
-  /** Asks for a turn; `leave` takes the save out of the line (its request went away). */
+  /** Whole bodies waiting for a slot. */
+  get ready(): number {
+    return this.wholes.length;
+  }
+
+  /** Bytes held by bodies not yet read. */
+  get bytesHeld(): number {
+    return this.held;
+  }
+
+  /** Asks for a turn; `leave` takes the save out of the line at whatever stage (its request went away). */
   take(ask: Ask): { turn: Promise<Turn>; leave: () => void } {
-    const held = this.redeem(ask.ticket);
-    let place = held ?? this.nextPlace++;
+    const kept = this.redeem(ask.ticket);
+    let place = kept ?? this.nextPlace++;
     if (ask.account !== undefined && ask.base !== undefined) {
       // Only a save on a base as new as the waiting one's carries what that one carried.
-      for (const older of this.line.filter((w) => w.account === ask.account && w.base !== undefined && w.base <= ask.base!)) {
+      for (const older of this.heads.filter((w) => this.supersedes(ask, w))) {
         place = Math.min(place, older.place);
-        this.drop(older, { kind: 'replaced' });
+        this.unqueue(this.heads, older);
+        older.stage = 'done';
+        older.onTurn!({ kind: 'replaced' });
       }
     }
-    // A free slot has no waiter that may take it: every one waiting is over its address's share
-    // or its account's one body, or came from where a body was just cut and a ticket holds it.
-    if (this.inUse < this.settings.slots && this.mayRead(ask) && (!this.isCut(ask) || this.inUse + this.heldForTickets() < this.settings.slots)) {
-      this.inUse++;
-      return { turn: Promise.resolve(this.go(ask)), leave: () => {} };
-    }
+    const s: Save = { place, account: ask.account, base: ask.base, address: ask.address, always: ask.always, kept: kept !== undefined, stage: 'head', bytes: 0, paused: false, room: undefined, onTurn: undefined, onRead: undefined, timer: undefined };
+    const leave = (): void => this.leave(s);
+    // Every head still waiting is one that may not come now (its address's share, its account's
+    // one body, or no room for anyone): a save that may goes at once.
+    if (this.roomToArrive() && this.mayArrive(s)) return { turn: Promise.resolve({ kind: 'arrive', body: this.arrive(s) }), leave };
     // A ticket's place was kept for it: the line being full since does not turn it away again.
-    if (!ask.always && held === undefined && this.line.length >= this.settings.queue) return { turn: Promise.resolve(this.ticketFor(place)), leave: () => {} };
-    let w!: Waiter;
-    const turn = new Promise<Turn>((answer) => {
-      w = { place, account: ask.account, base: ask.base, address: ask.address, always: ask.always, answer, timer: undefined };
-    });
-    if (!ask.always) w.timer = setTimeout(() => this.drop(w, this.ticketFor(w.place)), this.settings.waitMs);
-    let i = this.line.findIndex((x) => x.place > place);
-    if (i < 0) i = this.line.length;
-    this.line.splice(i, 0, w);
-    this.holdUntilTicketsPass();
-    return { turn, leave: () => this.drop(w, { kind: 'gone' }) };
+    if (!ask.always && !s.kept && this.heads.length >= this.settings.queue) {
+      s.stage = 'done';
+      return { turn: Promise.resolve(this.ticketFor(place)), leave };
+    }
+    const turn = new Promise<Turn>((answer) => (s.onTurn = answer));
+    if (!ask.always)
+      s.timer = setTimeout(() => {
+        this.unqueue(this.heads, s);
+        s.stage = 'done';
+        s.onTurn!(this.ticketFor(s.place));
+      }, this.settings.waitMs);
+    this.enqueue(this.heads, s);
+    return { turn, leave };
   }
 
-  private mayRead(w: { address: string; account?: string }): boolean {
-    return (this.arriving.get(w.address) ?? 0) < this.share && (w.account === undefined || !this.arrivingAccounts.has(w.account));
+  private supersedes(ask: { account?: string; base?: number }, w: Save): boolean {
+    return w.account === ask.account && w.base !== undefined && ask.base !== undefined && w.base <= ask.base;
   }
 
-  /** The address or the account had a body cut within the last while. */
-  private isCut(w: { address: string; account?: string }): boolean {
-    const at = this.now();
-    return (this.cutUntil.get('a' + w.address) ?? 0) > at || (w.account !== undefined && (this.cutUntil.get('u' + w.account) ?? 0) > at);
+  private mayArrive(s: Save): boolean {
+    return (this.perAddress.get(s.address) ?? 0) < this.share && (s.account === undefined || !this.accounts.has(s.account));
   }
 
-  private noteCut(address: string, account: string | undefined): void {
-    const at = this.now();
-    for (const [k, until] of this.cutUntil) if (until <= at) this.cutUntil.delete(k);
-    const until = at + (this.settings.cutMs ?? CUT_MS);
-    this.cutUntil.set('a' + address, until);
-    if (account !== undefined) this.cutUntil.set('u' + account, until);
+  /** A new body may come: a place is free, no body waits for room, and the budget has some. */
+  private roomToArrive(): boolean {
+    return this.coming.length < this.places && this.pausedNow === 0 && this.held + ROOM <= this.budget;
   }
 
-  /** Slots held back for tickets whose time is near or just past. */
-  private heldForTickets(): number {
-    const at = this.now();
-    let n = 0;
-    for (const t of this.tickets.values()) if (t.due - TICKET_EARLY_MS <= at && at <= t.due + TICKET_LATE_MS && at <= t.until) n++;
-    return n;
-  }
-
-  private go({ address, account }: { address: string; account?: string }): Turn {
-    const t0 = this.now();
-    this.arriving.set(address, (this.arriving.get(address) ?? 0) + 1);
-    if (account !== undefined) this.arrivingAccounts.add(account);
-    let isIn = false;
-    let freed = false;
-    const read = (): void => {
-      if (isIn) return;
-      isIn = true;
-      const n = this.arriving.get(address)! - 1;
-      if (n) this.arriving.set(address, n);
-      else this.arriving.delete(address);
-      if (account !== undefined) this.arrivingAccounts.delete(account);
-      this.pump();
-    };
-    const free = (): void => {
-      if (freed) return;
-      freed = true;
-      this.slotMs += (Math.max(1, this.now() - t0) - this.slotMs) / 8;
-      this.inUse--;
-      read();
-      this.pump();
-    };
+  private arrive(s: Save): Arrival {
+    s.stage = 'arriving';
+    this.coming.push(s);
+    this.perAddress.set(s.address, (this.perAddress.get(s.address) ?? 0) + 1);
+    if (s.account !== undefined) this.accounts.add(s.account);
     return {
-      kind: 'go',
-      read,
-      free,
-      cut: () => {
-        // Marked before the slot is freed: it goes to a save that waited.
-        if (!freed) this.noteCut(address, account);
-        free();
+      heard: (n) => {
+        if (s.stage !== 'arriving') return true;
+        s.bytes += n;
+        this.held += n;
+        if (this.held <= this.budget || this.coming[0] === s) return true;
+        if (!s.paused) this.pausedNow++;
+        s.paused = true;
+        return false;
+      },
+      onRoom: (go) => {
+        s.room = go;
+      },
+      whole: () =>
+        new Promise<ReadTurn>((answer) => {
+          if (s.stage !== 'arriving') return answer({ kind: 'gone' });
+          s.onRead = answer;
+          this.endArrival(s);
+          this.toWhole(s);
+        }),
+      drop: () => {
+        if (s.stage !== 'arriving') return;
+        this.endArrival(s);
+        this.release(s);
+        s.stage = 'done';
+        this.pump();
       },
     };
   }
 
-  /** Free slots to the first waiters, in order of place, within their address's share and with no
-   *  other body of their account arriving; a waiter from where a body was just cut only once none
-   *  other may go, and not into a slot a ticket due about now holds. */
-  private pump(): void {
-    while (this.inUse < this.settings.slots) {
-      let i = this.line.findIndex((w) => this.mayRead(w) && !this.isCut(w));
-      if (i < 0 && this.inUse + this.heldForTickets() < this.settings.slots) i = this.line.findIndex((w) => this.mayRead(w));
-      if (i < 0) break;
-      const next = this.line.splice(i, 1)[0]!;
-      clearTimeout(next.timer);
-      this.inUse++;
-      next.answer(this.go(next));
+  private endArrival(s: Save): void {
+    this.coming.splice(this.coming.indexOf(s), 1);
+    if (s.paused) this.pausedNow--;
+    s.paused = false;
+    const n = this.perAddress.get(s.address)! - 1;
+    if (n) this.perAddress.set(s.address, n);
+    else this.perAddress.delete(s.address);
+    if (s.account !== undefined) this.accounts.delete(s.account);
+  }
+
+  private toWhole(s: Save): void {
+    s.stage = 'whole';
+    for (const older of this.wholes.filter((w) => this.supersedes(s, w))) {
+      s.place = Math.min(s.place, older.place);
+      this.unqueue(this.wholes, older);
+      this.release(older);
+      older.stage = 'done';
+      older.onRead!({ kind: 'replaced' });
     }
-    this.holdUntilTicketsPass();
+    // As many whole bodies wait for a slot as heads for a place, at most; every slot busy.
+    if (!s.always && !s.kept && this.wholes.length >= this.settings.queue && this.readingNow >= this.settings.slots) {
+      this.release(s);
+      s.stage = 'done';
+      s.onRead!(this.ticketFor(s.place));
+      this.pump();
+      return;
+    }
+    if (!s.always)
+      s.timer = setTimeout(() => {
+        this.unqueue(this.wholes, s);
+        this.release(s);
+        s.stage = 'done';
+        s.onRead!(this.ticketFor(s.place));
+        this.pump();
+      }, this.settings.waitMs);
+    this.enqueue(this.wholes, s);
+    this.pump();
   }
 
-  /** A slot stands free while a waiter may read but a ticket holds it: the line runs again once the
-   *  first of those holds has passed (or the waiter's address and account are no longer cut). */
-  private holdUntilTicketsPass(): void {
-    clearTimeout(this.holdTimer);
-    this.holdTimer = undefined;
-    if (this.inUse >= this.settings.slots || !this.line.some((w) => this.mayRead(w))) return;
-    const at = this.now();
-    let next = Infinity;
-    for (const t of this.tickets.values()) if (t.due + TICKET_LATE_MS >= at) next = Math.min(next, t.due + TICKET_LATE_MS);
-    for (const until of this.cutUntil.values()) if (until > at) next = Math.min(next, until);
-    if (next === Infinity) return;
-    this.holdTimer = setTimeout(() => this.pump(), next - at + 1);
-    // A server closing waits for no hold: the saves waiting are answered by their own ends.
-    this.holdTimer.unref?.();
+  private readTurn(s: Save): ReadTurn {
+    const t0 = this.now();
+    return {
+      kind: 'read',
+      free: () => {
+        if (s.stage !== 'reading') return;
+        s.stage = 'done';
+        this.slotMs += (Math.max(1, this.now() - t0) - this.slotMs) / 8;
+        this.readingNow--;
+        this.pump();
+      },
+    };
   }
 
-  private drop(w: Waiter, t: Turn): void {
-    const i = this.line.indexOf(w);
-    if (i < 0) return;
-    this.line.splice(i, 1);
-    clearTimeout(w.timer);
-    w.answer(t);
+  /** Whole bodies to the free slots (their bytes leave the budget), then room to the bodies that
+   *  waited for it (the one longest arriving whatever the budget), then places to the heads that
+   *  may come, each in order. */
+  private pump(): void {
+    while (this.readingNow < this.settings.slots && this.wholes.length) {
+      const s = this.wholes.shift()!;
+      clearTimeout(s.timer);
+      this.release(s);
+      s.stage = 'reading';
+      this.readingNow++;
+      s.onRead!(this.readTurn(s));
+    }
+    let room = this.budget - this.held;
+    for (const [i, s] of this.coming.entries()) {
+      if (!s.paused) continue;
+      if (i > 0 && room < ROOM) break;
+      s.paused = false;
+      this.pausedNow--;
+      room -= ROOM;
+      s.room?.();
+    }
+    while (this.roomToArrive()) {
+      const i = this.heads.findIndex((h) => this.mayArrive(h));
+      if (i < 0) break;
+      const s = this.heads.splice(i, 1)[0]!;
+      clearTimeout(s.timer);
+      s.onTurn!({ kind: 'arrive', body: this.arrive(s) });
+    }
+  }
+
+  private leave(s: Save): void {
+    if (s.stage === 'head') {
+      this.unqueue(this.heads, s);
+      s.stage = 'done';
+      s.onTurn!({ kind: 'gone' });
+    } else if (s.stage === 'arriving') {
+      this.endArrival(s);
+      this.release(s);
+      s.stage = 'done';
+      this.pump();
+    } else if (s.stage === 'whole') {
+      this.unqueue(this.wholes, s);
+      this.release(s);
+      s.stage = 'done';
+      s.onRead!({ kind: 'gone' });
+      this.pump();
+    }
+  }
+
+  private release(s: Save): void {
+    this.held -= s.bytes;
+    s.bytes = 0;
+  }
+
+  private enqueue(q: Save[], s: Save): void {
+    let i = q.findIndex((x) => x.place > s.place);
+    if (i < 0) i = q.length;
+    q.splice(i, 0, s);
+  }
+
+  private unqueue(q: Save[], s: Save): void {
+    const i = q.indexOf(s);
+    if (i >= 0) q.splice(i, 1);
+    clearTimeout(s.timer);
   }
 
   /** The ticket's place while it holds; a ticket is used once. */
@@ -249,17 +368,17 @@ export class SaveLine {
   }
 
   /** A ticket for `place`, its wait sized from the saves ahead of it and the slots' pace. */
-  private ticketFor(place: number): Turn {
+  private ticketFor(place: number): Busy {
     const at = this.now();
-    let ahead = this.inUse;
-    for (const w of this.line) if (w.place < place) ahead++;
+    let ahead = this.readingNow;
+    for (const q of [this.heads, this.coming, this.wholes]) for (const s of q) if (s.place < place) ahead++;
     for (const [k, t] of this.tickets) {
       if (t.until < at) this.tickets.delete(k);
       else if (t.place < place) ahead++;
     }
     const retryMs = Math.round(Math.min(MAX_RETRY_MS, Math.max(MIN_RETRY_MS, ((ahead + 1) * this.slotMs) / this.settings.slots)));
     const ticket = randomBytes(12).toString('base64url');
-    this.tickets.set(ticket, { place, due: at + retryMs, until: at + retryMs + TICKET_GRACE_MS });
+    this.tickets.set(ticket, { place, until: at + retryMs + TICKET_GRACE_MS });
     return { kind: 'busy', retryMs, ticket };
   }
 }

@@ -126,9 +126,9 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
   const inWriteTurn = writeTurns(store.dialect);
   const admission = saveAdmission({ store, now, who, line, bounds: deps.saveBounds, conflict: conflictReply });
 
-  // The save's body is parsed and written out on a reading thread; the route checks its small
-  // fields against the schema, with the record standing there as `{}`. Every other body is
-  // parsed as before.
+  // The save's body, taken whole by its admission, is parsed and written out on a reading thread;
+  // the route checks its small fields against the schema, with the record standing there as `{}`.
+  // Every other body is parsed as before.
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'buffer' }, (req: FastifyRequest, bytes: string | Buffer, done: (e: Error | null, body?: unknown) => void) => {
@@ -153,10 +153,8 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     '/api/save',
     {
       bodyLimit: SAVE_BODY,
+      // The body is taken whole, and a reading slot held for it, before it is parsed.
       preParsing: admission.admit,
-      // A reply sent before its body was in (refused unread, cut) closes the connection, so no
-      // unread rest is taken for the next request.
-      onSend: admission.onSend,
       schema: {
         querystring: { type: 'object', properties: { ticket: { type: 'string', maxLength: 32 } } },
         body: body(

@@ -1,7 +1,8 @@
 // The saves' line over the real server on each store: bodies that stall from one address (under a
-// live token, a dead one or none) leave another address's save landing at once and give their slot
-// and their connection back when their time, or their time with nothing sent, runs out; and a save of an account takes the waiting place of another only
-// on the same or a later base, the one let go told it lost the race as any loser of one is.
+// live token, a dead one or none) leave another address's save landing at once and give their
+// place and their connection back when their time, or their time with nothing sent, runs out; and
+// a whole save of an account takes the waiting place of another only on the same or a later base,
+// the one let go told it lost the race as any loser of one is.
 import http from 'node:http';
 import net from 'node:net';
 import { beforeAll, expect, test } from 'vitest';
@@ -58,9 +59,9 @@ async function until(cond: () => boolean): Promise<void> {
 }
 
 onBothStores('the saves line', (kind) => {
-  // Two slots: one address holds one of them while its bodies arrive.
-  const line = new SaveLine({ slots: 2, queue: 64, waitMs: 8000 });
-  // Bodies in their slots stall as long as a test holds them, unless it sets a bound.
+  // Two reading slots, and two arriving places for one address.
+  const line = new SaveLine({ slots: 2, queue: 64, waitMs: 8000, share: 2 });
+  // Bodies in their places stall as long as a test holds them, unless it sets a bound.
   const settings = { bodyMs: 600_000, idleMs: 600_000, graceMs: 600_000 };
   // Every save waits before its transaction while held.
   let hold: Promise<void> | null = null;
@@ -88,21 +89,22 @@ onBothStores('the saves line', (kind) => {
     // Live tokens of four accounts, so that none takes another's place in the line.
     const stalls = [...stalling.map((a) => a.tok), 'nope', 'nope', undefined, undefined].map((t) => stall(base, t));
     try {
-      // One of the live tokens' bodies holds a slot, the rest wait; the others hold none.
-      await until(() => line.waiting === 3);
+      // The address's share of the live tokens' bodies arrive, the rest wait at their heads; the
+      // others hold nothing.
+      await until(() => line.arriving === 2 && line.waiting === 2);
       expect(await saveFrom(base, '127.0.0.2', { token: other.tok, baseVersion: 0, data: { gold: 5, pad } })).toMatchObject({ status: 200, json: { ok: true, version: 1 } });
       expect(stalls.map((s) => s.received())).toEqual(stalls.map(() => ''));
     } finally {
       for (const s of stalls) s.sock.destroy();
     }
-    await until(() => line.waiting === 0);
+    await until(() => line.arriving === 0 && line.waiting === 0);
     expect((await suite.post('/api/save/load', { token: other.tok })).json).toMatchObject({ version: 1, data: { gold: 5 } });
   });
 
   test.each([
     ['its whole time', 'bodyMs'],
     ['its idle time', 'idleMs'],
-  ] as const)('a body that stalls past %s gives its slot back and is answered busy, one without a live token is refused as such, a head cut short is answered busy, and the connections close', async (_, bound) => {
+  ] as const)('a body that stalls past %s gives its place back and is answered busy, one without a live token is refused as such, a head cut short is answered busy, and the connections close', async (_, bound) => {
     settings[bound] = 300;
     try {
       const a = await suite.account();
@@ -132,15 +134,15 @@ onBothStores('the saves line', (kind) => {
     inSave = 0;
     hold = new Promise((r) => (release = r));
     const holders = [await suite.account(), await suite.account()].map((h) => suite.post('/api/save', { token: h.tok, baseVersion: 0, data: { gold: 1 } }));
-    await until(() => inSave > 0 && line.held === 2);
+    await until(() => inSave > 0 && line.reading === 2);
     const first = suite.post('/api/save', { token: acct.tok, baseVersion: firstBase, data: { dev: 'first' } });
-    await until(() => line.waiting === 1);
+    await until(() => line.ready === 1);
     const second = suite.post('/api/save', { token: acct.tok, baseVersion: secondBase, data: { dev: 'second' } });
     if (lands === 'second') {
       // Let go while the other still waits, told the version the account is on.
       expect(await first).toEqual({ status: 409, json: { ok: false, err: 'conflict', version: 2, patches: [] } });
-      expect(line.waiting).toBe(1);
-    } else await until(() => line.waiting === 2);
+      expect(line.ready).toBe(1);
+    } else await until(() => line.ready === 2);
     hold = null;
     release();
     for (const h of holders) expect((await h).json).toMatchObject({ ok: true, version: 1 });
