@@ -130,6 +130,8 @@ function baseApp(log: LogStream | null, trustProxy: string[] | undefined): Fasti
     // A request whose body stalls is cut off, whatever its route: well past a save's own bounds
     // (its wait in the line, then its body's time), so a device's save meets those first.
     requestTimeout: REQUEST_MS,
+    // Looked at every few seconds, not every 30: a head held open half-sent is cut near its time.
+    http: { connectionsCheckingInterval: 5000 },
   });
   // Every route names its reply's fields, for the serializer compiled from them (replies.ts).
   app.addHook('onRoute', (r) => {
