@@ -17,7 +17,8 @@ import { randomBytes } from 'node:crypto';
 export interface LineSettings {
   /** Saves read and written at once. */
   slots: number;
-  /** Saves waiting at their heads for an arriving place; past them a save is given a ticket. */
+  /** Saves waiting at their heads for an arriving place, and whole bodies waiting for a slot once
+   *  every slot is busy; past either a save is given a ticket. */
   queue: number;
   /** The longest a save waits for a place, or whole for a slot, before it is given a ticket. */
   waitMs: number;
