@@ -40,9 +40,8 @@ export const SAVE_BOUNDS: Readonly<BodyBounds> = { bodyMs: 30_000, idleMs: 5000,
 const HEAD_BYTES = 256;
 /** The most of a body read before its place, its whitespace included: a head with no token by then has none. */
 const HEAD_MAX = 64 * 1024;
-/** Chunks under this are joined as they pile up: a body sent a byte a packet holds its bytes, not a buffer per byte. */
-const SMALL_CHUNK = 16 * 1024;
-const SMALL_PILE = 64;
+/** A body's first room; it doubles as its bytes come. */
+const FIRST_ROOM = 64 * 1024;
 /** The types a save is read in: JSON, and the page-hide send's plain text. */
 const SAVE_TYPE = /^\s*(application\/json|text\/plain)\s*(;|$)/i;
 
@@ -121,36 +120,31 @@ export function bodyTime(b: BodyBounds, paced: Paced | false, over: () => void):
   };
 }
 
-/** A body's bytes as they come, small chunks joined as they pile up. */
+/** A body's bytes as they come, copied into one buffer grown as they do (never past its stated
+ *  length): the socket's reads are let go at once, and what a body holds is about what it sent. */
 class BodyBytes {
   length = 0;
-  private readonly parts: Buffer[] = [];
-  private small: Buffer[] = [];
-  private smallBytes = 0;
+  private buf: Buffer;
+
+  constructor(private readonly stated: number | undefined) {
+    this.buf = Buffer.allocUnsafeSlow(Math.min(stated ?? FIRST_ROOM, FIRST_ROOM));
+  }
 
   add(c: Buffer): void {
-    this.length += c.length;
-    if (c.length >= SMALL_CHUNK) {
-      this.join();
-      this.parts.push(c);
-      return;
+    const need = this.length + c.length;
+    if (need > this.buf.length) {
+      let room = Math.max(need, this.buf.length * 2);
+      if (this.stated !== undefined && need <= this.stated) room = Math.min(room, this.stated);
+      const next = Buffer.allocUnsafeSlow(room);
+      this.buf.copy(next, 0, 0, this.length);
+      this.buf = next;
     }
-    this.small.push(c);
-    this.smallBytes += c.length;
-    if (this.small.length >= SMALL_PILE) this.join();
+    c.copy(this.buf, this.length);
+    this.length = need;
   }
 
-  /** The body in one buffer. */
   whole(): Buffer {
-    this.join();
-    return this.parts.length === 1 ? this.parts[0]! : Buffer.concat(this.parts, this.length);
-  }
-
-  private join(): void {
-    if (!this.small.length) return;
-    this.parts.push(this.small.length === 1 ? this.small[0]! : Buffer.concat(this.small, this.smallBytes));
-    this.small = [];
-    this.smallBytes = 0;
+    return this.length === this.buf.length ? this.buf : this.buf.subarray(0, this.length);
   }
 }
 
@@ -218,7 +212,7 @@ type Arrived = { kind: 'whole'; body: Buffer } | { kind: 'cut' } | { kind: 'too_
 /** The rest of a body taken in its arriving place, within its bounds. Held back for room in the
  *  budget, its reading and its time stand still together: its bytes wait with its sender. */
 function arrive(src: Readable, head: Buffer, ended: boolean, length: number | undefined, place: Arrival, b: BodyBounds): Promise<Arrived> {
-  const bytes = new BodyBytes();
+  const bytes = new BodyBytes(length);
   bytes.add(head);
   const goOn = place.heard(head.length);
   if (ended) return Promise.resolve({ kind: 'whole', body: bytes.whole() });
@@ -235,8 +229,8 @@ function arrive(src: Readable, head: Buffer, ended: boolean, length: number | un
     time.heard(head.length);
     const onData = (c: Buffer): void => {
       time.heard(c.length);
+      if (bytes.length + c.length > SAVE_BODY) return finish({ kind: 'too_large' });
       bytes.add(c);
-      if (bytes.length > SAVE_BODY) return finish({ kind: 'too_large' });
       if (!place.heard(c.length)) {
         src.pause();
         time.pause();
