@@ -40,8 +40,10 @@ export const SAVE_BOUNDS: Readonly<BodyBounds> = { bodyMs: 30_000, idleMs: 5000,
 const HEAD_BYTES = 256;
 /** The most of a body read before its place, its whitespace included: a head with no token by then has none. */
 const HEAD_MAX = 64 * 1024;
-/** A body's first room; it doubles as its bytes come. */
+/** A small body's first room; it doubles as its bytes come. */
 const FIRST_ROOM = 64 * 1024;
+/** From this size the server's allocator maps a buffer on its own (MALLOC_MMAP_THRESHOLD_ in `npm run server`). */
+const MAPPED = 1024 * 1024;
 /** The types a save is read in: JSON, and the page-hide send's plain text. */
 const SAVE_TYPE = /^\s*(application\/json|text\/plain)\s*(;|$)/i;
 
@@ -120,14 +122,16 @@ export function bodyTime(b: BodyBounds, paced: Paced | false, over: () => void):
   };
 }
 
-/** A body's bytes as they come, copied into one buffer grown as they do (never past its stated
- *  length): the socket's reads are let go at once, and what a body holds is about what it sent. */
+/** A body's bytes as they come, copied into one buffer (the socket's reads are let go at once).
+ *  A large body's buffer is its stated length at once, mapped on its own (as the server sets its
+ *  allocator), whose pages hold memory only as its bytes fill them; a small one's grows as they
+ *  come, never past its stated length. Either holds about what the body sent. */
 class BodyBytes {
   length = 0;
   private buf: Buffer;
 
   constructor(private readonly stated: number | undefined) {
-    this.buf = Buffer.allocUnsafeSlow(Math.min(stated ?? FIRST_ROOM, FIRST_ROOM));
+    this.buf = Buffer.allocUnsafeSlow(stated !== undefined && stated >= MAPPED ? stated : Math.min(stated ?? FIRST_ROOM, FIRST_ROOM));
   }
 
   add(c: Buffer): void {
