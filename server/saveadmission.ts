@@ -5,7 +5,7 @@
 // bound is cut, answered busy with its connection closed. A save turned away at its head has the
 // rest of its body read and dropped (within the same whole and idle time), so its answer reaches
 // the sender whole.
-import { PassThrough, type Readable } from 'node:stream';
+import type { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { tokenHash } from './auth';
 import type { Arrival, SaveLine } from './saveline';
@@ -44,6 +44,8 @@ const HEAD_MAX = 64 * 1024;
 const FIRST_ROOM = 64 * 1024;
 /** From this size the server's allocator maps a buffer on its own (MALLOC_MMAP_THRESHOLD_ in `npm run server`). */
 const MAPPED = 1024 * 1024;
+/** The type an admitted save's request is parsed as: its body taken whole by its admission. */
+export const TAKEN_WHOLE = 'application/x-halvren-save-taken';
 /** The types a save is read in: JSON, and the page-hide send's plain text. */
 const SAVE_TYPE = /^\s*(application\/json|text\/plain)\s*(;|$)/i;
 
@@ -303,9 +305,11 @@ export interface AdmissionDeps {
 }
 
 export interface SaveAdmission {
-  /** The route's preParsing hook: the body taken whole, its reading slot held, or the reply
-   *  already sent. */
+  /** The route's preParsing hook: the body taken whole (kept for `bodyOf`, the request's type
+   *  become TAKEN_WHOLE) with its reading slot held, or the reply already sent. */
   admit(req: FastifyRequest, reply: FastifyReply, payload: Readable): Promise<Readable | FastifyReply>;
+  /** The body an admitted save brought, once. */
+  bodyOf(req: FastifyRequest): Buffer | undefined;
   /** The token and base the save's head began with, which its body must hold. */
   began(req: FastifyRequest): { tok: string; base: number | undefined } | undefined;
 }
@@ -313,6 +317,7 @@ export interface SaveAdmission {
 export function saveAdmission(deps: AdmissionDeps): SaveAdmission {
   const { store, now, who, line } = deps;
   const heads = new WeakMap<FastifyRequest, { tok: string; base: number | undefined }>();
+  const bodies = new WeakMap<FastifyRequest, Buffer>();
   const bounds = (): BodyBounds => ({ ...SAVE_BOUNDS, ...deps.bounds });
 
   /** The rest of a body answered without a place is read and dropped first; one that takes too
@@ -392,9 +397,10 @@ export function saveAdmission(deps: AdmissionDeps): SaveAdmission {
         // Freed as the reply leaves, so the next save the device sends on it finds the slot.
         reply.raw.once('finish', r.free);
         reply.raw.once('close', r.free);
-        const body = new PassThrough();
-        body.end(got.body);
-        return body;
+        // Handed to the parser as it is, with no copy: its type says it was taken whole here.
+        bodies.set(req, got.body);
+        req.headers['content-type'] = TAKEN_WHOLE;
+        return payload;
       }
       if (r.kind === 'busy') await busyReply(reply, r.retryMs, r.ticket);
       else if (r.kind === 'replaced') await deps.conflict(reply, account, await store.saveVersion(account));
@@ -407,6 +413,11 @@ export function saveAdmission(deps: AdmissionDeps): SaveAdmission {
 
   return {
     admit,
+    bodyOf: (req) => {
+      const b = bodies.get(req);
+      bodies.delete(req);
+      return b;
+    },
     began: (req) => heads.get(req),
   };
 }

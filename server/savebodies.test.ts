@@ -7,6 +7,7 @@
 // The clock of the server's timers is faked: the body's time passes when the test says so.
 import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { SaveLine } from './saveline';
+import { TAKEN_WHOLE } from './saveadmission';
 import { expectLedgersHold } from './testing/ledgeraudit';
 import { headOf, raw, startOf, until, type Answer } from './testing/rawsave';
 import { onBothStores, serverSuite, type SuiteAccount } from './testing/serversuite';
@@ -117,6 +118,15 @@ onBothStores('save bodies that never arrive whole', (kind) => {
     }
     await until(() => line.arriving === 0 && line.waiting === 0);
     expect(await suite.store.saveVersion(a.id)).toBe(0);
+  });
+
+  test('a body sent in the type an admitted save is parsed as is refused, on the save route and beside it, and the server serves on', async () => {
+    const a = await suite.account();
+    const payload = JSON.stringify({ token: a.tok, baseVersion: 0, data: { gold: 1 } });
+    const as = (url: string) => suite.app.inject({ method: 'POST', url, headers: { 'content-type': TAKEN_WHOLE }, payload }).then((r) => [r.statusCode, r.json()]);
+    expect(await as('/api/save')).toEqual([415, { ok: false, err: 'bad_type' }]);
+    expect(await as('/api/save/since')).toEqual([400, { ok: false, err: 'bad_request' }]);
+    expect(await save(a, 2)).toMatchObject({ status: 200, json: { ok: true, version: 1 } });
   });
 
   test.each([

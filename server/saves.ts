@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { defaultPoolSize, UNREADABLE, WorkerPool } from './pool';
 import { SaveLine } from './saveline';
-import { SAVE_BODY, saveAdmission, TurnedAway, type BodyBounds } from './saveadmission';
+import { SAVE_BODY, saveAdmission, TAKEN_WHOLE, TurnedAway, type BodyBounds } from './saveadmission';
 import { openOf, type OpenSave, type ReadSave } from './savefold';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import { SOUL_TIERS, type SaveOutcome, type SoulSpend, type Store } from './store';
@@ -128,11 +128,9 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
 
   // The save's body, taken whole by its admission, is parsed and written out on a reading thread;
   // the route checks its small fields against the schema, with the record standing there as `{}`.
-  // Every other body is parsed as before.
-  const json = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'buffer' }, (req: FastifyRequest, bytes: string | Buffer, done: (e: Error | null, body?: unknown) => void) => {
-    if (req.routeOptions.url !== '/api/save' || typeof bytes === 'string') return json(req, bytes as string, done);
+  app.addContentTypeParser(TAKEN_WHOLE, (req: FastifyRequest, _payload: unknown, done: (e: Error | null, body?: unknown) => void) => {
+    const bytes = admission.bodyOf(req);
+    if (!bytes) return done(Object.assign(new Error('no save body taken'), { statusCode: 400 }));
     readSave(req, bytes).then((body) => done(null, body), (e: Error) => done(e));
   });
   async function readSave(req: FastifyRequest, bytes: Buffer): Promise<unknown> {
