@@ -158,6 +158,7 @@ class BodyBytes {
  *  when it did not end within its whole time, or sent nothing for its idle time (the reply then
  *  closes the connection). */
 function drain(src: Readable, b: BodyBounds): Promise<boolean> {
+  if (src.readableEnded || src.destroyed) return Promise.resolve(src.readableEnded);
   return new Promise((done) => {
     let n = 0;
     const time = bodyTime(b, false, () => done(false));
@@ -221,7 +222,9 @@ function arrive(src: Readable, head: Buffer, ended: boolean, length: number | un
   const bytes = new BodyBytes(length);
   bytes.add(head);
   const goOn = place.heard(head.length);
-  if (ended) return Promise.resolve({ kind: 'whole', body: bytes.whole() });
+  // Its end (or its client's going) may have come while it waited for its place, with nobody to hear it.
+  if (ended || src.readableEnded) return Promise.resolve({ kind: 'whole', body: bytes.whole() });
+  if (src.destroyed) return Promise.resolve({ kind: 'gone' });
   return new Promise((done) => {
     const finish = (a: Arrived): void => {
       time.stop();
