@@ -4,14 +4,10 @@
 // audit, which keeps the client's address in one spelling. And an address counts in one spelling,
 // an IPv6 client by its /64, so spelling it otherwise or stepping through its own network wins a
 // client nothing.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { onBothStores, serverSuite } from './testing/serversuite';
 import { watchedApp } from './testing/replycheck';
-import { openStore } from './store';
 import { addressKey, trustedProxies } from './proxy';
 
 describe('the proxies an operator names', () => {
@@ -40,27 +36,6 @@ describe('an address as counted', () => {
     ['1:2:3:4:5:6:0:8', '1:2:3:4:5:6:0:8', '1:2:3:4::/64'],
   ])('%s is %s, counted as %s', (a, one, bucket) => {
     expect([addressKey(a), addressKey(a, true)]).toEqual([one, bucket]);
-  });
-});
-
-describe('the address limit', () => {
-  it("counts a client's every spelling, and every host of its /64, as one; another /64 counts alone", async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'halvren-addr-'));
-    const store = await openStore({ sqlitePath: join(dir, 'game.sqlite') });
-    const app = await watchedApp({ store, limits: { address: { max: 8, windowMs: 60_000 } } });
-    try {
-      const from = (remoteAddress: string) => app.inject({ method: 'POST', url: '/api/heartbeat', remoteAddress, payload: { token: 'x'.repeat(32) } }).then((r) => r.statusCode);
-      const one = ['2001:db8::1', '2001:DB8::1', '2001:0db8::0001', '2001:db8:0:0:0:0:0:1', '2001:db8::2', '2001:db8::3', '2001:db8:0:0:1::9', '2001:db8::ffff:1'];
-      expect(await Promise.all(one.map(from))).toEqual(one.map(() => 200));
-      expect([await from('2001:db8::77'), await from('2001:db8:0:1::1')]).toEqual([429, 200]);
-      const v4 = ['10.7.7.7', '::ffff:10.7.7.7', '::ffff:a07:707', '0:0:0:0:0:ffff:10.7.7.7', '10.7.7.7', '10.7.7.7', '10.7.7.7', '10.7.7.7'];
-      expect(await Promise.all(v4.map(from))).toEqual(v4.map(() => 200));
-      expect([await from('::ffff:10.7.7.7'), await from('10.7.7.8')]).toEqual([429, 200]);
-    } finally {
-      await app.close();
-      await store.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
   });
 });
 
@@ -109,5 +84,20 @@ onBothStores('a server behind a named proxy', (kind) => {
     }
     // still serving
     expect((await srv.post('/api/admin/check', { secret: 'op-secret' })).json).toEqual({ ok: true });
+  });
+
+  it("counts a client's every spelling, and every host of its /64, as one in the address limit; another /64 counts alone", async () => {
+    const app = await watchedApp({ store: srv.store, now, limits: { address: { max: 8, windowMs: 60_000 } } });
+    try {
+      const from = (remoteAddress: string) => app.inject({ method: 'POST', url: '/api/heartbeat', remoteAddress, payload: { token: 'x'.repeat(32) } }).then((r) => r.statusCode);
+      const one = ['2001:db8::1', '2001:DB8::1', '2001:0db8::0001', '2001:db8:0:0:0:0:0:1', '2001:db8::2', '2001:db8::3', '2001:db8:0:0:1::9', '2001:db8::ffff:1'];
+      expect(await Promise.all(one.map(from))).toEqual(one.map(() => 200));
+      expect([await from('2001:db8::77'), await from('2001:db8:0:1::1')]).toEqual([429, 200]);
+      const v4 = ['10.7.7.7', '::ffff:10.7.7.7', '::ffff:a07:707', '0:0:0:0:0:ffff:10.7.7.7', '10.7.7.7', '10.7.7.7', '10.7.7.7', '10.7.7.7'];
+      expect(await Promise.all(v4.map(from))).toEqual(v4.map(() => 200));
+      expect([await from('::ffff:10.7.7.7'), await from('10.7.7.8')]).toEqual([429, 200]);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -8,7 +8,7 @@
 import type { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { tokenHash } from './auth';
-import type { Arrival, SaveLine } from './saveline';
+import type { Arrival, ReadTurn, SaveLine } from './saveline';
 import type { Store } from './store';
 import { BUSY_RETRY_MS } from './storefault';
 import { addressBucket } from './proxy';
@@ -329,6 +329,16 @@ export function saveAdmission(deps: AdmissionDeps): SaveAdmission {
     if (!ended && !(await drain(payload, bounds()))) reply.header('connection', 'close');
   }
 
+  /** The answer to a save the line let go before its reading slot. */
+  async function notTaken(reply: FastifyReply, t: Exclude<ReadTurn, { kind: 'read' }>, account: string): Promise<FastifyReply> {
+    if (t.kind === 'busy') await busyReply(reply, t.retryMs, t.ticket);
+    // Another save of the account on as new a base took its place: it lost the race, as a save
+    // that came second to the store does, and its device lays the patches on and saves again.
+    else if (t.kind === 'replaced') await deps.conflict(reply, account, await store.saveVersion(account));
+    else await cutReply(reply);
+    return reply;
+  }
+
   /** The save's turn, before its body is read past its head: a save turned away costs the server
    *  no more than reading it, and only a head whose token holds a live session is given a place.
    *  The page-hide send (plain text) always waits its turn. */
@@ -378,14 +388,9 @@ export function saveAdmission(deps: AdmissionDeps): SaveAdmission {
     reply.raw.once('close', leave);
     try {
       const t = await turn;
-      if (t.kind === 'gone') return await cutReply(reply);
       if (t.kind !== 'arrive') {
-        await dropRest(reply, payload, ended);
-        if (t.kind === 'busy') await busyReply(reply, t.retryMs, t.ticket);
-        // Another save of the account on as new a base took its place: it lost the race, as a save
-        // that came second to the store does, and its device lays the patches on and saves again.
-        else await deps.conflict(reply, account, await store.saveVersion(account));
-        return reply;
+        if (t.kind !== 'gone') await dropRest(reply, payload, ended);
+        return await notTaken(reply, t, account);
       }
       const got = await arrive(payload, head, ended, statedLength(req), t.body, bounds());
       if (got.kind !== 'whole') {
@@ -405,10 +410,7 @@ export function saveAdmission(deps: AdmissionDeps): SaveAdmission {
         req.headers['content-type'] = TAKEN_WHOLE;
         return payload;
       }
-      if (r.kind === 'busy') await busyReply(reply, r.retryMs, r.ticket);
-      else if (r.kind === 'replaced') await deps.conflict(reply, account, await store.saveVersion(account));
-      else await cutReply(reply);
-      return reply;
+      return await notTaken(reply, r, account);
     } finally {
       reply.raw.off('close', leave);
     }

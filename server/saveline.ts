@@ -167,9 +167,7 @@ export class SaveLine {
       // Only a save on a base as new as the waiting one's carries what that one carried.
       for (const older of this.heads.filter((w) => this.supersedes(ask, w))) {
         place = Math.min(place, older.place);
-        this.unqueue(this.heads, older);
-        older.stage = 'done';
-        older.onTurn!({ kind: 'replaced' });
+        this.endHead(older, { kind: 'replaced' });
       }
     }
     const s: Save = { place, account: ask.account, base: ask.base, address: ask.address, always: ask.always, kept: kept !== undefined, stage: 'head', bytes: 0, paused: false, room: undefined, onTurn: undefined, onRead: undefined, timer: undefined };
@@ -183,12 +181,7 @@ export class SaveLine {
       return { turn: Promise.resolve(this.ticketFor(place)), leave };
     }
     const turn = new Promise<Turn>((answer) => (s.onTurn = answer));
-    if (!ask.always)
-      s.timer = setTimeout(() => {
-        this.unqueue(this.heads, s);
-        s.stage = 'done';
-        s.onTurn!(this.ticketFor(s.place));
-      }, this.settings.waitMs);
+    if (!ask.always) s.timer = setTimeout(() => this.endHead(s, this.ticketFor(s.place)), this.settings.waitMs);
     this.enqueue(this.heads, s);
     return { turn, leave };
   }
@@ -232,11 +225,7 @@ export class SaveLine {
           this.toWhole(s);
         }),
       drop: () => {
-        if (s.stage !== 'arriving') return;
-        this.endArrival(s);
-        this.release(s);
-        s.stage = 'done';
-        this.pump();
+        if (s.stage === 'arriving') this.leave(s);
       },
     };
   }
@@ -255,27 +244,11 @@ export class SaveLine {
     s.stage = 'whole';
     for (const older of this.wholes.filter((w) => this.supersedes(s, w))) {
       s.place = Math.min(s.place, older.place);
-      this.unqueue(this.wholes, older);
-      this.release(older);
-      older.stage = 'done';
-      older.onRead!({ kind: 'replaced' });
+      this.endWhole(older, { kind: 'replaced' });
     }
     // As many whole bodies wait for a slot as heads for a place, at most; every slot busy.
-    if (!s.always && !s.kept && this.wholes.length >= this.settings.queue && this.readingNow >= this.settings.slots) {
-      this.release(s);
-      s.stage = 'done';
-      s.onRead!(this.ticketFor(s.place));
-      this.pump();
-      return;
-    }
-    if (!s.always)
-      s.timer = setTimeout(() => {
-        this.unqueue(this.wholes, s);
-        this.release(s);
-        s.stage = 'done';
-        s.onRead!(this.ticketFor(s.place));
-        this.pump();
-      }, this.settings.waitMs);
+    if (!s.always && !s.kept && this.wholes.length >= this.settings.queue && this.readingNow >= this.settings.slots) return this.endWhole(s, this.ticketFor(s.place));
+    if (!s.always) s.timer = setTimeout(() => this.endWhole(s, this.ticketFor(s.place)), this.settings.waitMs);
     this.enqueue(this.wholes, s);
     this.pump();
   }
@@ -325,22 +298,30 @@ export class SaveLine {
   }
 
   private leave(s: Save): void {
-    if (s.stage === 'head') {
-      this.unqueue(this.heads, s);
-      s.stage = 'done';
-      s.onTurn!({ kind: 'gone' });
-    } else if (s.stage === 'arriving') {
+    if (s.stage === 'head') this.endHead(s, { kind: 'gone' });
+    else if (s.stage === 'whole') this.endWhole(s, { kind: 'gone' });
+    else if (s.stage === 'arriving') {
       this.endArrival(s);
       this.release(s);
       s.stage = 'done';
       this.pump();
-    } else if (s.stage === 'whole') {
-      this.unqueue(this.wholes, s);
-      this.release(s);
-      s.stage = 'done';
-      s.onRead!({ kind: 'gone' });
-      this.pump();
     }
+  }
+
+  /** A head let go with `t` (a ticket, replaced, gone) before it had a place. */
+  private endHead(s: Save, t: Turn): void {
+    this.unqueue(this.heads, s);
+    s.stage = 'done';
+    s.onTurn!(t);
+  }
+
+  /** A whole body let go with `t` before it had a slot: its bytes leave the budget. */
+  private endWhole(s: Save, t: ReadTurn): void {
+    this.unqueue(this.wholes, s);
+    this.release(s);
+    s.stage = 'done';
+    s.onRead!(t);
+    this.pump();
   }
 
   private release(s: Save): void {
