@@ -2,13 +2,13 @@
 // from the client its X-Forwarded-For gives (the named proxy that passed on a value that is no
 // address); a forged header from any other peer changes nothing. Seen through the operator's
 // audit, which keeps the client's address in one spelling. And an address counts in one spelling,
-// an IPv6 client by its /64, so spelling it otherwise or stepping through its own network wins a
-// client nothing.
+// an IPv6 client's requests by its /64 and what it holds by its /56, so spelling it otherwise or
+// stepping through its own network wins a client nothing.
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { onBothStores, serverSuite } from './testing/serversuite';
 import { watchedApp } from './testing/replycheck';
-import { addressKey, trustedProxies } from './proxy';
+import { addressKey, HOST_BITS, SUBSCRIBER_BITS, trustedProxies } from './proxy';
 
 describe('the proxies an operator names', () => {
   it('takes addresses, ranges and the named ranges; refuses anything else whole', () => {
@@ -20,22 +20,27 @@ describe('the proxies an operator names', () => {
 });
 
 describe('an address as counted', () => {
+  // [as given, in one spelling, as a host's requests count, as a sender's holds count]
   it.each([
-    ['10.7.7.7', '10.7.7.7', '10.7.7.7'],
+    ['10.7.7.7', '10.7.7.7', '10.7.7.7', '10.7.7.7'],
     // mapped into IPv6: the IPv4 address it is
-    ['::ffff:10.7.7.7', '10.7.7.7', '10.7.7.7'],
-    ['::FFFF:a07:707', '10.7.7.7', '10.7.7.7'],
-    ['0:0:0:0:0:ffff:10.7.7.7', '10.7.7.7', '10.7.7.7'],
+    ['::ffff:10.7.7.7', '10.7.7.7', '10.7.7.7', '10.7.7.7'],
+    ['::FFFF:a07:707', '10.7.7.7', '10.7.7.7', '10.7.7.7'],
+    ['0:0:0:0:0:ffff:10.7.7.7', '10.7.7.7', '10.7.7.7', '10.7.7.7'],
     // one IPv6 address in eight spellings
-    ...['2001:db8::1', '2001:DB8::1', '2001:0db8::0001', '2001:db8:0:0:0:0:0:1', '2001:0DB8:0000:0000:0000:0000:0000:0001', '2001:db8::0:1', '2001:db8:0::1', '2001:db8::1%eth0'].map((a) => [a, '2001:db8::1', '2001:db8::/64']),
+    ...['2001:db8::1', '2001:DB8::1', '2001:0db8::0001', '2001:db8:0:0:0:0:0:1', '2001:0DB8:0000:0000:0000:0000:0000:0001', '2001:db8::0:1', '2001:db8:0::1', '2001:db8::1%eth0'].map((a) => [a, '2001:db8::1', '2001:db8::/64', '2001:db8::/56']),
     // another host of that /64
-    ['2001:db8:0:0:ffff:1:2:3', '2001:db8::ffff:1:2:3', '2001:db8::/64'],
+    ['2001:db8:0:0:ffff:1:2:3', '2001:db8::ffff:1:2:3', '2001:db8::/64', '2001:db8::/56'],
     // the longest run of zero groups shortened, the first of two alike; a single zero group kept
-    ['1:0:0:2:0:0:0:3', '1:0:0:2::3', '1:0:0:2::/64'],
-    ['2001:db8:0:0:1:0:0:1', '2001:db8::1:0:0:1', '2001:db8::/64'],
-    ['1:2:3:4:5:6:0:8', '1:2:3:4:5:6:0:8', '1:2:3:4::/64'],
-  ])('%s is %s, counted as %s', (a, one, bucket) => {
-    expect([addressKey(a), addressKey(a, true)]).toEqual([one, bucket]);
+    ['1:0:0:2:0:0:0:3', '1:0:0:2::3', '1:0:0:2::/64', '1::/56'],
+    ['2001:db8:0:0:1:0:0:1', '2001:db8::1:0:0:1', '2001:db8::/64', '2001:db8::/56'],
+    ['1:2:3:4:5:6:0:8', '1:2:3:4:5:6:0:8', '1:2:3:4::/64', '1:2:3::/56'],
+    // two /64s of one home line's /56 are one sender, and the next /56 another
+    ['2001:db8:0:12ab::1', '2001:db8:0:12ab::1', '2001:db8:0:12ab::/64', '2001:db8:0:1200::/56'],
+    ['2001:db8:0:1201::1', '2001:db8:0:1201::1', '2001:db8:0:1201::/64', '2001:db8:0:1200::/56'],
+    ['2001:db8:0:1300::1', '2001:db8:0:1300::1', '2001:db8:0:1300::/64', '2001:db8:0:1300::/56'],
+  ])('%s is %s, its requests counted as %s and its holds as %s', (a, one, host, sender) => {
+    expect([addressKey(a), addressKey(a, HOST_BITS), addressKey(a, SUBSCRIBER_BITS)]).toEqual([one, host, sender]);
   });
 });
 
