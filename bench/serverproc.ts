@@ -4,7 +4,7 @@
 import Fastify from 'fastify';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { buildApp } from '../server/app';
+import { backlogOf, buildApp } from '../server/app';
 import { openStore } from '../server/store';
 import { tokenHash } from '../server/auth';
 
@@ -15,7 +15,7 @@ if (mode === 'real') {
   // Registering a bench's accounts from one address needs the login limit raised.
   await store.setConfigSections({ serverLimits: { login: { max: 1_000_000, windowMs: 60_000 }, account: { max: 1_000_000, windowMs: 60_000 }, address: { max: 10_000_000, windowMs: 60_000 } } });
   const app = await buildApp({ store });
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const base = await app.listen({ host: '127.0.0.1', port: 0, backlog: backlogOf(app) });
   // An orderly end, so a profile asked for (--cpu-prof) is written.
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
   process.stdout.write('LISTENING ' + base + '\n');

@@ -12,6 +12,9 @@ import { DEFAULT_LIMITS, type ServerLimits } from './limits';
 import { registerSaveRoutes } from './saves';
 import type { SaveLine } from './saveline';
 import type { BodyBounds } from './saveadmission';
+import type { SpoolSettings } from './savespool';
+import { connectionLimits, guardConnections, openFileLimit, type ConnectionGuard } from './conns';
+import { addressKey, proxyPeer, SUBSCRIBER_BITS } from './proxy';
 import { registerCodeRoutes } from './codes';
 import { registerOperatorRoutes } from './operator';
 import { registerAdminCodeRoutes } from './admincodes';
@@ -62,6 +65,23 @@ export interface AppOptions {
   wbossReplayer?: WbossReplayer;
   /** The reverse proxies whose X-Forwarded-For names the client (proxy.ts); none unless given. */
   trustProxy?: string[];
+  /** The open-file limit the connections' shares are taken from (conns.ts); the process's own unless given. */
+  openFiles?: number;
+  /** Where save bodies wait past their first bytes, and how much disk they may hold (savespool.ts). */
+  spool?: SpoolSettings;
+}
+
+const guards = new WeakMap<FastifyInstance, { guard: ConnectionGuard; total: number }>();
+
+/** What the app's connections hold (for the tests). */
+export function connectionsOf(app: FastifyInstance): ConnectionGuard {
+  return guards.get(app)!.guard;
+}
+
+/** The connections that may wait to be accepted, for the app's listen: as many as it keeps, so a
+ *  crowd that comes at once is not reset at the door (the system caps it at its own most). */
+export function backlogOf(app: FastifyInstance): number {
+  return guards.get(app)!.total;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -71,6 +91,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const timeZone = checkTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
 
   const app = baseApp(opts.logger === true ? new LogSink() : opts.logger || null, opts.trustProxy);
+  // Every connection counts from its accept, each sender holding its share of what the process
+  // can keep open; a named proxy's stand for all its clients, and count toward the whole only.
+  const limits = connectionLimits(opts.openFiles ?? openFileLimit());
+  guards.set(app, { guard: guardConnections(app.server, limits, { bucketOf: (ip) => addressKey(ip, SUBSCRIBER_BITS), exempt: proxyPeer(opts.trustProxy) }), total: limits.total });
   const { limited, within, who } = await installGuards(app, store, now, baseLimits);
 
   /** Every server-held balance with its sequence, as the save replies carry them. */
@@ -89,7 +113,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   registerCommonRoutes(app, { store, who });
   registerLedgerRoutes(app, { store, now, who, timeZone });
-  registerSaveRoutes(app, { store, now, who, balances, saveLine: opts.saveLine, saveBounds: opts.saveBounds, saveThreads: opts.saveThreads, timeZone });
+  registerSaveRoutes(app, { store, now, who, balances, saveLine: opts.saveLine, saveBounds: opts.saveBounds, saveThreads: opts.saveThreads, timeZone, places: limits.total, spool: opts.spool });
   registerVipRoutes(app, { store, now, who, timeZone });
   const checker = opts.rankChecker ?? makeRankChecker(store, now);
   app.addHook('onClose', async () => checker.close());
@@ -111,6 +135,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
 /** The longest a request may take to arrive whole. */
 const REQUEST_MS = 60_000;
+/** The longest a request's head may take to arrive: a head sent a line every few seconds holds a
+ *  connection no longer than this. */
+export const HEADERS_MS = 10_000;
 
 /** Fastify with the house's parsing, cross-origin answers, closing answer and error replies. */
 function baseApp(log: LogStream | null, trustProxy: string[] | undefined): FastifyInstance {
@@ -131,7 +158,7 @@ function baseApp(log: LogStream | null, trustProxy: string[] | undefined): Fasti
     // (its wait in the line, then its body's time), so a device's save meets those first.
     requestTimeout: REQUEST_MS,
     // Looked at every few seconds, not every 30: a head held open half-sent is cut near its time.
-    http: { connectionsCheckingInterval: 5000 },
+    http: { connectionsCheckingInterval: 2000, headersTimeout: HEADERS_MS },
   });
   // Every route names its reply's fields, for the serializer compiled from them (replies.ts).
   app.addHook('onRoute', (r) => {

@@ -3,10 +3,12 @@
 // set (with at most HALVREN_PG_POOL connections, 20 unless set); with HALVREN_OPERATOR_SECRET
 // the operator's balance routes answer to that secret; HALVREN_SAVE_THREADS threads read account
 // saves (the cores less one, at most 8, unless set); behind a reverse proxy, HALVREN_TRUST_PROXY
-// names its address(es), whose X-Forwarded-For then gives each client's. `npm run server -- admin …` runs
-// an operator command against the same database instead.
+// names its address(es), whose X-Forwarded-For then gives each client's; save bodies wait past their
+// first bytes in a folder of HALVREN_SPOOL (the system's temporary folder unless set), holding at
+// most HALVREN_SPOOL_MB of its disk. `npm run server -- admin …` runs an operator command against
+// the same database instead.
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app';
+import { backlogOf, buildApp } from './app';
 import { DEFAULT_TIME_ZONE } from './vipstore';
 import { runAdmin } from './admin';
 import { openStore } from './store';
@@ -31,6 +33,17 @@ function saveThreads(): number | undefined {
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error('bad HALVREN_SAVE_THREADS: ' + raw);
   return n;
+}
+
+/** Where save bodies wait past their first bytes (HALVREN_SPOOL, a folder; the system's temporary
+ *  one unless set), and how many MB of its disk they may hold (HALVREN_SPOOL_MB). */
+function spoolSettings(): { dir?: string; budget?: number } {
+  const dir = process.env.HALVREN_SPOOL || undefined;
+  const raw = process.env.HALVREN_SPOOL_MB;
+  if (raw === undefined || raw === '') return { dir };
+  const mb = Number(raw);
+  if (!Number.isInteger(mb) || mb < 64 || mb > 1_048_576) throw new Error('bad HALVREN_SPOOL_MB: ' + raw);
+  return { dir, budget: mb * 1024 * 1024 };
 }
 
 function storeOptions() {
@@ -67,7 +80,7 @@ async function main(args: string[]): Promise<void> {
   // A stdout or stderr on a full disk fails a write with an error event: heard here, or a stray
   // line would end the process. (What the server itself writes goes through the log above.)
   for (const s of [process.stdout, process.stderr]) s.on('error', () => {});
-  const app = await buildApp({ store, logger: log, timeZone: timeZone(), operatorSecret, saveThreads: saveThreads(), trustProxy });
+  const app = await buildApp({ store, logger: log, timeZone: timeZone(), operatorSecret, saveThreads: saveThreads(), trustProxy, spool: spoolSettings() });
   // The store's fault lines go the same way, not to a stderr that may block as the disk fills.
   storeFaults.writeTo((line) => app.log.warn(line));
   sendServerLinesTo((line) => app.log.warn(line));
@@ -83,7 +96,7 @@ async function main(args: string[]): Promise<void> {
     });
   process.once('SIGINT', stopping);
   process.once('SIGTERM', stopping);
-  await app.listen({ host: '127.0.0.1', port: portArg(args) });
+  await app.listen({ host: '127.0.0.1', port: portArg(args), backlog: backlogOf(app) });
   log.write(`[server] listening on ${app.listeningOrigin} (${store.dialect})\n`);
 }
 

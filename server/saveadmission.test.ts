@@ -1,8 +1,8 @@
 // A body's bounds on a faked clock, with the figures the server runs on: a body in its place that
 // trickles, or falls under the floor and would not be whole in time at its pace, is cut; a small
 // body under the floor that is whole in time, and saves from slow and stalling phone links, keep
-// their place to their end; the time a body is held back for room counts for nothing; a head or a
-// refused body's rest keeps no floor, only its whole and idle time.
+// their place to their end; the time a body is held back for room stops its idle time and its pace,
+// never its whole time; a head keeps no floor, only its whole and idle time.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { bodyTime, SAVE_BOUNDS, type Paced } from './saveadmission';
 
@@ -72,7 +72,8 @@ describe("a save body's bounds", () => {
     ['2 MB at 100 KB/s with a 4 s stall after every 8 s of sending lands', stalling(MB2, 100_000, 8000, 4000), MB2, undefined, null],
     ['2 MB that stalls 4 s at its start and then comes at 100 KB/s lands', [[0, 1000], ...even(MB2, 20_000, 250, 4000)], MB2, undefined, null],
     ['2 MB evenly over 16 s lands', even(2 * 1024 * 1024, 16_000, 250), 2 * 1024 * 1024, undefined, null],
-    ['the time it was held back for room counts for nothing', [[100, 2000], [200, 'pause'], [60_200, 'resume'], ...even(20_000, 8000, 250, 60_200)], 22_000, undefined, null],
+    ['held back for room, its idle time and its pace stand still', [[100, 2000], [200, 'pause'], [20_200, 'resume'], ...even(20_000, 8000, 250, 20_200)], 22_000, undefined, null],
+    ['held back for room, its whole time runs all the same', [[100, 2000], [200, 'pause']], 22_000, bodyMs + 10_000, [bodyMs, bodyMs]],
     ['held back and let go on, its idle time starts again', [[100, 5000], [4000, 'pause'], [9000, 'resume']], MB2, bodyMs + 10_000, [9000 + idleMs, 9000 + idleMs]],
   ])('%s', async (_, sends, length, endMs, cut) => {
     const at = await cutAt(sends, length, endMs);
@@ -83,7 +84,7 @@ describe("a save body's bounds", () => {
     }
   });
 
-  test('a head or a refused rest keeps no floor: a trickle there is cut at its whole time, silence at its idle time', async () => {
+  test('a head keeps no floor: a trickle there is cut at its whole time, silence at its idle time', async () => {
     expect(await cutAt(trickle(0, 10), false, bodyMs * 2)).toBe(bodyMs);
     expect(await cutAt([[100, 10]], false, bodyMs)).toBe(100 + idleMs);
   });

@@ -2,12 +2,12 @@
 // refused unread (too large by its length or as it comes, of another type) or whose client went
 // leaves no cut armed behind its reply, so the server still serves once the body's time is past; a
 // body that sends nothing is cut at its idle time; one account's stalled bodies from several
-// addresses hold one arriving place between them; and whitespace where JSON allows it is no
-// missing token.
+// addresses hold one arriving place and one wait between them; and whitespace where JSON allows it
+// is no missing token.
 // The clock of the server's timers is faked: the body's time passes when the test says so.
 import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { SaveLine } from './saveline';
-import { TAKEN_WHOLE } from './saveadmission';
+import { LINGER_IDLE_MS, TAKEN_WHOLE } from './saveadmission';
 import { expectLedgersHold } from './testing/ledgeraudit';
 import { headOf, raw, startOf, until, type Answer } from './testing/rawsave';
 import { onBothStores, serverSuite, type SuiteAccount } from './testing/serversuite';
@@ -45,11 +45,12 @@ onBothStores('save bodies that never arrive whole', (kind) => {
       ['no length, past the limit as it comes', headOf(null), [chunk(startOf(a.tok)), ...Array.from({ length: 16 }, () => chunk(big))], { status: 413, json: { ok: false, err: 'too_large' } }],
       ['another type', headOf(2_000_000, 'application/xml'), [startOf(a.tok)], { status: 415, json: { ok: false, err: 'bad_type' } }],
     ];
-    // Each answered, and its connection closed by the server: the unread rest is not taken for a
-    // next request on it.
+    // Each answered, and its connection closed by the server once what still comes has been read
+    // and dropped a while: the unread rest is not taken for a next request on it.
     for (const [what, head, parts, want] of refused) {
       const r = raw(base, '127.0.0.2', head, ...parts);
       expect(await r.answer(), what).toEqual(want);
+      await vi.advanceTimersByTimeAsync(LINGER_IDLE_MS);
       await r.closed();
     }
     const gone = raw(base, '127.0.0.3', headOf(2_000_000), startOf(a.tok));
@@ -101,17 +102,23 @@ onBothStores('save bodies that never arrive whole', (kind) => {
     expect(await save(a, 3)).toMatchObject({ status: 200, json: { ok: true, version: 1 } });
   });
 
-  test("one account's stalled bodies from several addresses hold one place, and another account's save lands at once, again after the first is cut", async () => {
+  test("one account's stalled bodies from several addresses hold one place and one wait, and another account's save lands at once, again after the first is cut", async () => {
     const a = await suite.account();
     const other = await suite.account();
     fake();
-    const stalls = ['127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3'].map((from) => raw(base, from, headOf(2_000_000), startOf(a.tok, null)));
+    const stalls: ReturnType<typeof raw>[] = [];
+    for (const from of ['127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3']) {
+      stalls.push(raw(base, from, headOf(2_000_000), startOf(a.tok, null)));
+      await until(() => line.arriving + line.waiting === Math.min(2, stalls.length));
+    }
     try {
-      await until(() => line.arriving === 1 && line.waiting === 3);
+      // Each newer one took the place of the one waiting, which was told it lost the race.
+      for (const s of stalls.slice(1, 3)) expect(await s.answer()).toMatchObject({ status: 409, json: { ok: false, err: 'conflict', version: 0 } });
+      expect([line.arriving, line.waiting]).toEqual([1, 1]);
       expect(await save(other, 1, '127.0.0.4')).toMatchObject({ status: 200, json: { ok: true, version: 1 } });
-      // Cut, the account's next stalled body takes its place: still the one.
+      // Cut, the account's stalled body waiting takes its place: still the one.
       await vi.advanceTimersByTimeAsync(settings.idleMs);
-      await until(() => line.arriving === 1 && line.waiting === 2);
+      await until(() => line.arriving === 1 && line.waiting === 0);
       expect(await save(other, 2, '127.0.0.4')).toMatchObject({ status: 200, json: { ok: true, version: 2 } });
     } finally {
       for (const s of stalls) s.sock.destroy();

@@ -1,9 +1,9 @@
 // The saves' line on a faked clock: places and slots in order of place, tickets that keep a place
-// (once, while they hold) through both waits, an account's save taking the place of its older one
-// on no newer a base (at its head, and whole), one address's share of the places and one account's
-// one body arriving, a slow body that holds no reading slot, the budget of bytes held by bodies
-// not yet read, the page-hide send that is never turned away, and a ticket's wait sized from the
-// saves ahead and the slots' pace.
+// (once, while they hold, for their account) through both waits, one save of an account waiting at
+// its head and the newer taking its place, whole saves racing, one sender's share of the places and
+// one account's one body arriving, a slow body that holds no reading slot, the budget of bytes held
+// by bodies not yet read with each sender's share of it, whatever is short going to the sender
+// holding least, and a ticket's wait sized from the saves ahead and the slots' pace.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SaveLine, type Arrival, type Ask, type LineSettings, type ReadTurn, type Turn } from './saveline';
 
@@ -30,7 +30,7 @@ function lineOf(settings: Partial<LineSettings>) {
   const ask = (name: string, a: Partial<Ask> = {}): void => {
     turns.delete(name);
     reads.delete(name);
-    const { turn, leave } = line.take({ always: false, address: 'here', ...a });
+    const { turn, leave } = line.take({ address: 'here', ...a });
     leaves.set(name, leave);
     void turn.then((t) => {
       turns.set(name, t);
@@ -137,24 +137,25 @@ describe('the saves line', () => {
   });
 
   test.each([
-    ['the same base', 2, 2, true],
-    ['a later base', 2, 3, true],
-    ['an older base', 2, 1, false],
-    ['no base at its head', 2, undefined, false],
-    ['a base, while the waiting one named none', undefined, 2, false],
-  ])("an account's save on %s takes its older one's place at its head only when that is no newer", async (_, older, newer, replaces) => {
+    ['the same base', 2, 2, 'older'],
+    ['a later base', 2, 3, 'older'],
+    ['no base at its head', 2, undefined, 'older'],
+    ['a base, while the waiting one named none', undefined, 2, 'older'],
+    ['an older base', 2, 1, 'newer'],
+  ])('an account has one save waiting at its head: one on %s takes its place, unless it has lost the race already', async (_, older, newer, letGo) => {
     const l = lineOf({ places: 1 });
     l.ask('a', { account: 'A' });
     l.ask('b1', { account: 'B', base: older });
     l.ask('c', { account: 'C' });
     l.ask('b2', { account: 'B', base: newer });
     await l.settle();
-    expect(l.turns.get('b1')).toEqual(replaces ? { kind: 'replaced' } : undefined);
+    const [gone, kept] = letGo === 'older' ? ['b1', 'b2'] : ['b2', 'b1'];
+    expect([l.turns.get(gone), l.line.waiting]).toEqual([{ kind: 'replaced' }, 2]);
     // A body arriving is not waiting: the account's next save waits behind the others.
     l.ask('a2', { account: 'A', base: 0 });
-    const came = replaces ? ['a', 'b2', 'c', 'a2'] : ['a', 'b1', 'c', 'b2', 'a2'];
+    const came = ['a', kept, 'c', 'a2'];
     for (const n of came.slice(0, -1)) await l.done(n);
-    expect(l.came).toEqual(came);
+    expect([l.came, l.line.waiting]).toEqual([came, 0]);
   });
 
   test.each([
@@ -196,24 +197,47 @@ describe('the saves line', () => {
     expect(l.came.at(-1)).toBe('e');
   });
 
-  test("an account has one body arriving, from any address; another account's comes at once, and the account's next once its body is whole or let go", async () => {
+  test("an account has one body arriving and one save waiting, from any address; another account's comes at once, and the account's next once its body is whole or let go", async () => {
     const l = lineOf({});
     l.ask('a1', { account: 'A', address: 'one' });
     l.ask('a2', { account: 'A', address: 'two' });
-    l.ask('a3', { account: 'A', address: 'three', always: true });
     l.ask('b', { account: 'B', address: 'two' });
     await l.settle();
-    expect([l.came, l.line.waiting]).toEqual([['a1', 'b'], 2]);
-    await l.whole('a1');
-    expect([l.came, l.line.waiting]).toEqual([['a1', 'b', 'a2'], 1]);
-    // Its client gone as it arrives, it holds the account no more.
-    l.leave('a2');
+    expect([l.came, l.line.waiting]).toEqual([['a1', 'b'], 1]);
+    // A newer one, from yet another address, takes the waiting one's place.
+    l.ask('a3', { account: 'A', address: 'three' });
     await l.settle();
-    expect([l.came, l.line.waiting]).toEqual([['a1', 'b', 'a2', 'a3'], 0]);
-    // Waiting past its time for the account's body, a save is given a ticket as any other.
+    expect([l.turns.get('a2'), l.line.waiting]).toEqual([{ kind: 'replaced' }, 1]);
+    await l.whole('a1');
+    expect([l.came, l.line.waiting]).toEqual([['a1', 'b', 'a3'], 0]);
+    // Its client gone as it arrives, it holds the account no more.
     l.ask('a4', { account: 'A', address: 'four' });
+    await l.settle();
+    l.leave('a3');
+    await l.settle();
+    expect([l.came.at(-1), l.line.waiting]).toEqual(['a4', 0]);
+    // Waiting past its time for the account's body, a save is given a ticket as any other.
+    l.ask('a5', { account: 'A', address: 'five' });
     await vi.advanceTimersByTimeAsync(8000);
-    expect(l.turns.get('a4')?.kind).toBe('busy');
+    expect(l.turns.get('a5')?.kind).toBe('busy');
+  });
+
+  test('places short, a free one goes to the head whose sender has fewest bodies arriving; a full queue turns away the newest of the sender with most waiting for a save whose sender has fewer', async () => {
+    const l = lineOf({ places: 3, queue: 2 });
+    for (const n of ['a1', 'a2', 'a3', 'a4', 'a5']) l.ask(n, { address: 'A' });
+    l.ask('b1', { address: 'B' });
+    await l.settle();
+    // A holds every place and fills the queue: b1, whose sender holds nothing, takes a5's place there.
+    expect([l.came, l.turns.get('a5')?.kind, l.line.waiting]).toEqual([['a1', 'a2', 'a3'], 'busy', 2]);
+    // One more of A's, its sender waiting with as many as anyone, is turned away itself.
+    l.ask('a6', { address: 'A' });
+    await l.settle();
+    expect(l.turns.get('a6')?.kind).toBe('busy');
+    // b1 came after a4, but its sender holds no place.
+    await l.whole('a1');
+    expect(l.came.at(-1)).toBe('b1');
+    await l.whole('a2');
+    expect(l.came.at(-1)).toBe('a4');
   });
 
   test('a body still arriving holds no slot: whole bodies are read in order of place while it comes, and it is read once whole', async () => {
@@ -232,32 +256,47 @@ describe('the saves line', () => {
     expect([l.order, l.line.reading]).toEqual([['x', 'b', 'c', 'slow'], 1]);
   });
 
-  test("the bytes of bodies not yet read are held to the budget: past it no new body comes and every body but the one longest arriving waits, until bodies read give room, the longest waiting first", async () => {
-    const l = lineOf({ budget: 1024 * KB, slots: 1 });
-    l.ask('x');
+  test("a sender holds its share of the bytes: its first body goes on past it, the others wait until they are its first or it holds less; another sender's go on", async () => {
+    const l = lineOf({ byteShare: 1000 * KB, slots: 1 });
+    l.ask('x', { address: 'elsewhere' });
     await l.settle();
     await l.whole('x');
     for (const n of ['a', 'b', 'c']) l.ask(n);
+    l.ask('d', { address: 'there' });
     await l.settle();
-    expect([l.body('a').heard(600 * KB), l.body('b').heard(300 * KB)]).toEqual([true, true]);
-    // Past the budget: c waits, and so does any new body.
-    expect(l.body('c').heard(200 * KB)).toBe(false);
-    l.ask('d');
-    await l.settle();
-    expect([l.came, l.line.waiting]).toEqual([['x', 'a', 'b', 'c'], 1]);
-    // The body longest arriving never waits, so a full budget always ends.
-    expect(l.body('a').heard(100 * KB)).toBe(true);
-    expect(l.body('b').heard(10 * KB)).toBe(false);
-    expect(l.line.bytesHeld).toBe(1210 * KB);
-    // Whole, a's bytes are held still until it is read; b is now the longest arriving, and goes on.
+    expect([l.body('a').heard(600 * KB), l.body('b').heard(500 * KB), l.body('c').heard(10 * KB)]).toEqual([true, false, false]);
+    expect([l.body('a').heard(600 * KB), l.body('d').heard(900 * KB)]).toEqual([true, true]);
+    expect([l.line.bytesOf('here'), l.line.bytesOf('there')]).toEqual([1710 * KB, 900 * KB]);
+    // Whole, a waits for the slot with its bytes held; b is now the sender's first, and goes on.
     await l.whole('a');
-    expect([l.rooms, l.line.bytesHeld]).toEqual([['b'], 1210 * KB]);
+    expect(l.rooms).toEqual(['b']);
+    // Read, a's bytes leave: the sender holds less than its share, and c goes on too.
     await l.free('x');
-    expect([l.order, l.rooms, l.came.at(-1), l.line.bytesHeld]).toEqual([['x', 'a'], ['b', 'c'], 'd', 510 * KB]);
-    // A body let go gives its bytes back.
-    l.body('b').drop();
-    l.leave('c');
-    expect(l.line.bytesHeld).toBe(0);
+    expect([l.order, l.rooms, l.line.bytesOf('here')]).toEqual([['x', 'a'], ['b', 'c'], 510 * KB]);
+  });
+
+  test('past the budget a body held back stops no other from arriving; one goes on past it, chosen from the sender holding least, and room goes to that sender first', async () => {
+    const l = lineOf({ budget: 1000 * KB, slots: 1 });
+    l.ask('x', { address: 'X' });
+    await l.settle();
+    await l.whole('x');
+    l.ask('a', { address: 'A' });
+    l.ask('b', { address: 'A' });
+    await l.settle();
+    expect(l.body('a').heard(900 * KB)).toBe(true);
+    // Past the budget, the one held back goes on past it: a full budget always ends.
+    expect([l.body('b').heard(200 * KB), l.rooms]).toEqual([true, ['b']]);
+    // Nobody else goes on past it meanwhile, but bodies still come.
+    l.ask('c', { address: 'C' });
+    l.ask('e', { address: 'A' });
+    await l.settle();
+    expect([l.body('c').heard(10 * KB), l.body('e').heard(10 * KB), l.came]).toEqual([false, false, ['x', 'a', 'b', 'c', 'e']]);
+    // Whole, b hands going on past the budget to the body held back of the sender holding least.
+    await l.whole('b');
+    expect(l.rooms).toEqual(['b', 'c']);
+    // Read, b leaves room, and the one still held back goes on.
+    await l.free('x');
+    expect([l.order, l.rooms, l.line.bytesHeld]).toEqual([['x', 'b'], ['b', 'c', 'e'], 920 * KB]);
   });
 
   test('a whole body that finds every slot busy waits in order of place; past its wait, or past a full line of whole bodies, it is given a ticket that keeps its place, and its bytes leave the budget', async () => {
@@ -281,26 +320,39 @@ describe('the saves line', () => {
     expect(l.order).toEqual(['x', 'a']);
   });
 
-  test('the page-hide send waits its turn however full the line and however long; a save whose request went away leaves it', async () => {
-    const l = lineOf({ places: 1, slots: 1, queue: 1, waitMs: 1000 });
-    l.ask('a');
-    l.ask('b');
-    l.ask('last', { always: true });
-    l.ask('gone', { always: true });
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(l.turns.get('b')?.kind).toBe('busy');
-    expect(l.turns.has('last')).toBe(false);
-    l.leave('gone');
+  test('a save whose request went away leaves the line at whatever stage it is, and what it held is free', async () => {
+    const l = lineOf({ places: 2, slots: 1 });
+    l.ask('x');
     await l.settle();
-    expect(l.turns.get('gone')).toEqual({ kind: 'gone' });
+    await l.whole('x');
+    for (const n of ['a', 'b', 'c']) l.ask(n);
+    await l.settle();
+    l.body('a').heard(10 * KB);
+    l.leave('c');
     await l.whole('a');
-    expect(l.came).toEqual(['a', 'last']);
-    await l.whole('last');
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(l.reads.has('last')).toBe(false);
-    await l.free('a');
-    expect(l.order).toEqual(['a', 'last']);
-    expect([l.line.waiting, l.line.ready]).toEqual([0, 0]);
+    l.body('b').heard(5 * KB);
+    l.leave('a');
+    l.leave('b');
+    await l.settle();
+    expect([l.turns.get('c'), l.reads.get('a'), l.line.waiting, l.line.ready, l.line.arriving, l.line.bytesHeld]).toEqual([{ kind: 'gone' }, { kind: 'gone' }, 0, 0, 0, 0]);
+  });
+
+  test('a ticket keeps its place only for its account, and only once: turned away again, its save comes behind one that came after it', async () => {
+    const l = lineOf({ places: 1, waitMs: 1000 });
+    l.ask('a', { account: 'A' });
+    l.ask('b', { account: 'B' });
+    await vi.advanceTimersByTimeAsync(1000);
+    const t = l.ticket('b');
+    // Another account brings b's ticket: it keeps nothing for it, and b's still holds.
+    l.ask('c', { account: 'C', ticket: t });
+    l.ask('b', { account: 'B', ticket: t });
+    await vi.advanceTimersByTimeAsync(1000);
+    l.ask('d', { account: 'D' });
+    l.ask('b', { account: 'B', ticket: l.ticket('b') });
+    l.ask('c', { account: 'C', ticket: l.ticket('c') });
+    await l.settle();
+    for (const n of ['a', 'c', 'b']) await l.done(n);
+    expect(l.came).toEqual(['a', 'c', 'b', 'd']);
   });
 
   test("a ticket's wait is the saves ahead of it, tickets held included, at the slots' pace", async () => {

@@ -4,8 +4,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { defaultPoolSize, UNREADABLE, WorkerPool } from './pool';
-import { SaveLine } from './saveline';
-import { SAVE_BODY, saveAdmission, TAKEN_WHOLE, TurnedAway, type BodyBounds } from './saveadmission';
+import { SAVE_BODY, SaveLine } from './saveline';
+import { saveAdmission, TAKEN_WHOLE, TurnedAway, type BodyBounds } from './saveadmission';
+import { Spool, type SpoolSettings } from './savespool';
 import { openOf, type OpenSave, type ReadSave } from './savefold';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import { SOUL_TIERS, type SaveOutcome, type SoulSpend, type Store } from './store';
@@ -35,8 +36,13 @@ export interface SaveRouteDeps {
   who(tok: string | undefined, reply: FastifyReply): Promise<string | null>;
   /** Every server-held balance with its sequence. */
   balances(accountId: string): Promise<Record<string, unknown>>;
-  /** The saves' line; unless given, half as many at once as there are threads (two at least). */
+  /** The saves' line; unless given, half as many at once as there are threads (two at least), as
+   *  many arriving as `places`, and the spool's budget of bytes. */
   saveLine?: SaveLine;
+  /** Bodies arriving at once: as many as the process keeps connections (conns.ts). */
+  places: number;
+  /** Where save bodies wait past their first bytes, and how much of its disk they may hold. */
+  spool?: SpoolSettings;
   /** The bounds of a save's body in place of SAVE_BOUNDS' (saveadmission.ts), read at each save. */
   saveBounds?: Partial<BodyBounds>;
   /** Threads that read save bodies; from the core count unless set. */
@@ -113,7 +119,9 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
   // Every save in its slot costs the request thread its body's reading and its write: with half
   // as many at once as there are reading threads, the spends and the rest beside a crowd of saving
   // devices keep their pace, and the threads still keep up.
-  const line = deps.saveLine ?? new SaveLine({ slots: Math.max(2, threads >> 1), queue: SAVE_QUEUE, waitMs: SAVE_WAIT_MS });
+  const spool = new Spool(deps.spool);
+  app.addHook('onClose', async () => spool.close());
+  const line = deps.saveLine ?? new SaveLine({ slots: Math.max(2, threads >> 1), queue: SAVE_QUEUE, waitMs: SAVE_WAIT_MS, places: deps.places, budget: spool.budget });
   const readers = new WorkerPool<Uint8Array, ReadSave>(SAVE_THREAD, threads, READ_WAIT_MS, READER_IDLE_MS);
   // One reader stands ready when the server starts: a device's first save would otherwise wait for a
   // thread to load, long enough for a page on a stepped clock to give the request up and send again.
@@ -124,7 +132,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
   const conflictReply = async (reply: FastifyReply, id: string, version: number): Promise<FastifyReply> =>
     reply.code(409).send({ ok: false, err: 'conflict', version, patches: await store.pendingPatches(id) });
   const inWriteTurn = writeTurns(store.dialect);
-  const admission = saveAdmission({ store, now, who, line, bounds: deps.saveBounds, conflict: conflictReply });
+  const admission = saveAdmission({ store, now, who, line, spool, bounds: deps.saveBounds, conflict: conflictReply });
 
   // The save's body, taken whole by its admission, is parsed and written out on a reading thread;
   // the route checks its small fields against the schema, with the record standing there as `{}`.

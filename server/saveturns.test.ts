@@ -1,6 +1,7 @@
 // The saves' line over the real server on each store: bodies that stall from one address (under a
-// live token, a dead one or none) leave another address's save landing at once and give their
-// place and their connection back when their time, or their time with nothing sent, runs out; and
+// live token, or a dead one or none, refused at once) leave another address's save landing at once
+// and give their place and their connection back when their time, or their time with nothing sent,
+// runs out; and
 // a whole save of an account takes the waiting place of another only on the same or a later base,
 // the one let go told it lost the race as any loser of one is.
 import http from 'node:http';
@@ -90,10 +91,10 @@ onBothStores('the saves line', (kind) => {
     const stalls = [...stalling.map((a) => a.tok), 'nope', 'nope', undefined, undefined].map((t) => stall(base, t));
     try {
       // The address's share of the live tokens' bodies arrive, the rest wait at their heads; the
-      // others hold nothing.
-      await until(() => line.arriving === 2 && line.waiting === 2);
+      // others hold nothing, refused at once with their rest still to come.
+      await until(() => line.arriving === 2 && line.waiting === 2 && stalls.slice(4).every((s) => s.received().includes('"err"')));
       expect(await saveFrom(base, '127.0.0.2', { token: other.tok, baseVersion: 0, data: { gold: 5, pad } })).toMatchObject({ status: 200, json: { ok: true, version: 1 } });
-      expect(stalls.map((s) => s.received())).toEqual(stalls.map(() => ''));
+      expect(stalls.map((s) => /"err":"(\w+)"/.exec(s.received())?.[1] ?? '')).toEqual(['', '', '', '', 'bad_token', 'bad_token', 'no_token', 'no_token']);
     } finally {
       for (const s of stalls) s.sock.destroy();
     }

@@ -1,0 +1,86 @@
+// The spool a save's body waits in: whatever pieces it comes in, it reads back whole and in order;
+// its length counts every byte given while they are still on their way to its file; a body with
+// too much on its way is told to stop and is told again each time there is room; a file that cannot
+// be made fails the body, not the process; and nothing is left open or on disk once bodies are read
+// or let go.
+import { readdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, test } from 'vitest';
+import { SMALL_BODY, Spool, type SpooledBody } from './savespool';
+import { until } from './testing/rawsave';
+
+const root = mkdtempSync(join(tmpdir(), 'spooltest-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+/** Descriptors this process holds open. */
+const openFds = (): number => readdirSync('/proc/self/fd').length;
+
+/** `n` bytes of a pattern that shows a piece out of order or lost. */
+const piece = (n: number, seed: number): Buffer => Buffer.from(Array.from({ length: n }, (_, i) => (seed * 31 + i) % 251));
+
+/** Adds each piece, waiting for room whenever the body says it has too much on its way. */
+async function feed(b: SpooledBody, pieces: Buffer[]): Promise<number> {
+  let stops = 0;
+  for (const p of pieces)
+    if (!b.add(p)) {
+      stops++;
+      await new Promise<void>((go) => b.onWritten(go));
+    }
+  return stops;
+}
+
+describe('a body in the spool', () => {
+  const spool = new Spool({ dir: root, budget: 1 << 30 });
+  afterAll(() => spool.close());
+
+  test.each<[string, number[]]>([
+    ['one small piece', [4000]],
+    ['small pieces past the memory part', Array.from({ length: 40 }, () => 3000)],
+    ['a head past the memory part at once', [SMALL_BODY + 1, 10]],
+    ['socket-sized reads of a late save', Array.from({ length: 40 }, () => 65_536)],
+    ['a few bytes at a time once in its file', [SMALL_BODY - 10, ...Array.from({ length: 500 }, () => 7)]],
+  ])('%s reads back whole and in order', async (_, sizes) => {
+    const pieces = sizes.map((n, i) => piece(n, i));
+    const b = spool.body();
+    await feed(b, pieces);
+    expect(b.length).toBe(sizes.reduce((a, n) => a + n, 0));
+    expect((await b.read()).equals(Buffer.concat(pieces))).toBe(true);
+  });
+
+  test('its length counts bytes still on their way to its file; too much on the way stops it, and it is told each time there is room again', async () => {
+    const b = spool.body();
+    const pieces = Array.from({ length: 64 }, (_, i) => piece(65_536, i));
+    let given = 0;
+    for (const p of pieces.slice(0, 3)) {
+      b.add(p);
+      given += p.length;
+      expect(b.length).toBe(given);
+    }
+    // 4 MiB in pieces, given as fast as it will take them: it stops more than once.
+    expect(await feed(b, pieces.slice(3))).toBeGreaterThan(1);
+    expect((await b.read()).equals(Buffer.concat(pieces))).toBe(true);
+  });
+
+  test('a file that cannot be made fails its body, told to whoever listens, and its read', async () => {
+    const gone = new Spool({ dir: root, budget: 1 << 20 });
+    gone.close();
+    const b = gone.body();
+    const faults: string[] = [];
+    b.onFault((e) => faults.push((e as NodeJS.ErrnoException).code ?? e.message));
+    b.add(piece(SMALL_BODY + 1, 1));
+    await expect(b.read()).rejects.toThrow(/ENOENT/);
+    expect(faults).toEqual(['ENOENT']);
+  });
+
+  test('read or let go, mid-write or not, a body leaves nothing open and nothing in the folder', async () => {
+    const before = openFds();
+    const bodies = Array.from({ length: 12 }, () => spool.body());
+    for (const [i, b] of bodies.entries()) for (let k = 0; k < 10; k++) b.add(piece(65_536, i + k));
+    // Half let go while their writes are under way, half read.
+    for (const b of bodies.slice(0, 6)) b.drop();
+    for (const b of bodies.slice(6)) expect((await b.read()).length).toBe(10 * 65_536);
+    await until(() => openFds() <= before);
+    expect([openFds(), readdirSync(spool.dir)]).toEqual([before, []]);
+  });
+});

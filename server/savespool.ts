@@ -1,0 +1,267 @@
+// Where a save's body waits while it arrives and until it is read: its first bytes in memory, and
+// every byte past them in a file of the spool, so what a sender holds is disk it paid for in bytes
+// sent, not the server's memory. Each file is unlinked as soon as it is open (nothing is left
+// behind by a process that ends), and read back whole into one buffer, of the length that came,
+// only once the body has its reading slot. A disk that cannot take a write is the body's fault to
+// answer busy, never the process's.
+import { close, mkdtempSync, open, read, rmSync, statfsSync, unlink, writev } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+
+/** What a body holds in memory before its bytes go to its file. */
+export const SMALL_BODY = 64 * 1024;
+/** Bytes a body may have waiting for its file before it stops reading until they are written. */
+const WRITING_HIGH = 256 * 1024;
+/** The least and most of the spool's disk the bodies may hold, when no budget is set. */
+const LEAST_BUDGET = 64 * 1024 * 1024;
+const MOST_BUDGET = 2 * 1024 * 1024 * 1024;
+
+export interface SpoolSettings {
+  /** The folder the spool's own folder is made in (the system's temporary folder unless set). */
+  dir?: string;
+  /** Bytes bodies may hold: a quarter of the disk free there, within 64 MiB and 2 GiB, unless set. */
+  budget?: number;
+}
+
+/** One body's bytes as they come. */
+export interface SpooledBody {
+  /** Bytes taken so far. */
+  readonly length: number;
+  /** Takes `c` (kept, not copied); false when its file has enough on its way for now: the body
+   *  takes no more until the call given to `onWritten`. */
+  add(c: Buffer): boolean;
+  onWritten(go: () => void): void;
+  /** What the call is given once a write failed (the body cannot be kept). */
+  onFault(fail: (e: Error) => void): void;
+  /** The body whole in one buffer; its file is closed. Rejects with a write's or the read's fault. */
+  read(): Promise<Buffer>;
+  /** Let go: its file is closed once its writes are done. */
+  drop(): void;
+}
+
+/** Writes `bufs` whole at `at`, or fails with the disk's fault. */
+function writeAll(fd: number, bufs: Buffer[], at: number, done: (e: Error | null) => void): void {
+  writev(fd, bufs, at, (e, n) => {
+    if (e) return done(e);
+    const total = bufs.reduce((a, b) => a + b.length, 0);
+    if (n >= total) return done(null);
+    // A short write: the rest from where it stopped.
+    let skip = n;
+    const rest: Buffer[] = [];
+    for (const b of bufs) {
+      if (skip >= b.length) skip -= b.length;
+      else {
+        rest.push(skip ? b.subarray(skip) : b);
+        skip = 0;
+      }
+    }
+    writeAll(fd, rest, at + n, done);
+  });
+}
+
+/** Reads `n` bytes at `at` of the file into `into` from `from`. */
+function readAll(fd: number, into: Buffer, from: number, n: number, at: number, done: (e: Error | null) => void): void {
+  if (n <= 0) return done(null);
+  read(fd, into, from, n, at, (e, got) => {
+    if (e) return done(e);
+    if (got === 0) return done(new Error('spool file shorter than written'));
+    readAll(fd, into, from + got, n - got, at + got, done);
+  });
+}
+
+export class Spool {
+  readonly dir: string;
+  readonly budget: number;
+  private closed = false;
+
+  constructor(settings: SpoolSettings = {}) {
+    // A folder of this process's own: no other process's files, and nobody else may read them.
+    this.dir = mkdtempSync(join(settings.dir ?? tmpdir(), 'halvren-spool-'));
+    this.budget = settings.budget ?? freeBudget(this.dir);
+  }
+
+  /** The folder goes with the server (its files were unlinked as they were made). */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  body(): SpooledBody {
+    return new Spooled(this.dir);
+  }
+}
+
+/** A body's bytes: the first ones in memory, the rest written in turn to its file, each write all
+ *  that came while the last one ran. */
+class Spooled implements SpooledBody {
+  /** The memory's part: the first bytes as they came, or a small buffer the next ones are copied into. */
+  private mem: Buffer | null = null;
+  private memBytes = 0;
+  private fd: number | null = null;
+  private path = '';
+  private opening = false;
+  private queued: Buffer[] = [];
+  private queuedBytes = 0;
+  /** Bytes given to the file, and of them written. */
+  private fileBytes = 0;
+  private writtenBytes = 0;
+  private writing = false;
+  private fault: Error | null = null;
+  /** Taken whole or let go: it takes no more bytes. */
+  private ended = false;
+  /** Let go: what waits for its file is dropped. */
+  private dropped = false;
+  private written: (() => void) | undefined;
+  /** `add` said false: `written` is called once there is room again. */
+  private full = false;
+  private failed: ((e: Error) => void) | undefined;
+  /** Waiting for every write to be done. */
+  private settled: (() => void)[] = [];
+
+  constructor(private readonly dir: string) {}
+
+  get length(): number {
+    return this.memBytes + this.fileBytes;
+  }
+
+  add(c: Buffer): boolean {
+    if (this.ended || this.fault) return true;
+    if (this.fd === null && !this.opening && this.memBytes + c.length <= SMALL_BODY) {
+      if (!this.mem) this.mem = c;
+      else {
+        // Copied into one small buffer: a body of many small pieces holds no more than its bytes.
+        if (this.mem.length < SMALL_BODY) this.mem = Buffer.concat([this.mem.subarray(0, this.memBytes)], SMALL_BODY);
+        c.copy(this.mem, this.memBytes);
+      }
+      this.memBytes += c.length;
+      return true;
+    }
+    this.queued.push(c);
+    this.queuedBytes += c.length;
+    this.fileBytes += c.length;
+    if (this.fd === null) this.open();
+    else this.flush();
+    this.full = this.queuedBytes >= WRITING_HIGH;
+    return !this.full;
+  }
+
+  onWritten(go: () => void): void {
+    this.written = go;
+  }
+
+  onFault(fail: (e: Error) => void): void {
+    this.failed = fail;
+    if (this.fault) fail(this.fault);
+  }
+
+  async read(): Promise<Buffer> {
+    this.ended = true;
+    try {
+      await this.done();
+      if (this.fault) throw this.fault;
+      const mem = this.mem?.subarray(0, this.memBytes);
+      // One buffer of its own goes to the reading thread as it is.
+      if (this.fd === null && mem && mem.byteOffset === 0 && mem.byteLength === mem.buffer.byteLength) return mem;
+      const all = Buffer.allocUnsafeSlow(this.memBytes + this.writtenBytes);
+      mem?.copy(all, 0);
+      if (this.fd !== null) {
+        const fd = this.fd;
+        await new Promise<void>((ok, fail) => readAll(fd, all, this.memBytes, this.writtenBytes, 0, (e) => (e ? fail(e) : ok())));
+      }
+      return all;
+    } finally {
+      this.drop();
+    }
+  }
+
+  drop(): void {
+    this.ended = true;
+    this.dropped = true;
+    this.mem = null;
+    this.queued = [];
+    this.queuedBytes = 0;
+    void this.done().then(() => this.closeFile());
+  }
+
+  private open(): void {
+    if (this.opening) return;
+    this.opening = true;
+    const path = join(this.dir, randomBytes(12).toString('hex'));
+    open(path, 'wx+', 0o600, (e, fd) => {
+      this.opening = false;
+      if (e) return this.fail(e);
+      this.fd = fd;
+      this.path = path;
+      // Held open, the file is there for this body alone; where a system will not unlink an open
+      // file, it goes as it is closed.
+      unlink(path, (u) => {
+        if (!u) this.path = '';
+      });
+      if (this.dropped) this.queued = [];
+      this.flush();
+    });
+  }
+
+  private flush(): void {
+    if (this.writing || this.fd === null || this.fault) return this.idle();
+    if (!this.queued.length) return this.idle();
+    const bufs = this.queued;
+    const n = this.queuedBytes;
+    this.queued = [];
+    this.queuedBytes = 0;
+    this.writing = true;
+    writeAll(this.fd, bufs, this.writtenBytes, (e) => {
+      this.writing = false;
+      if (e) return this.fail(e);
+      this.writtenBytes += n;
+      if (this.full && this.queuedBytes < WRITING_HIGH) {
+        this.full = false;
+        this.written?.();
+      }
+      this.flush();
+    });
+  }
+
+  private fail(e: Error): void {
+    if (!this.fault) {
+      this.fault = e;
+      this.failed?.(e);
+    }
+    this.idle();
+  }
+
+  /** Nothing is being opened or written: whoever waits for that goes on. */
+  private idle(): void {
+    if (this.opening || this.writing || (this.queued.length && this.fd !== null && !this.fault)) return;
+    for (const go of this.settled.splice(0)) go();
+  }
+
+  private done(): Promise<void> {
+    return new Promise((ok) => {
+      this.settled.push(ok);
+      this.idle();
+    });
+  }
+
+  private closeFile(): void {
+    if (this.fd === null) return;
+    const fd = this.fd;
+    const path = this.path;
+    this.fd = null;
+    close(fd, () => {
+      if (path) unlink(path, () => {});
+    });
+  }
+}
+
+/** A quarter of the disk free where the spool is, within its least and most. */
+function freeBudget(dir: string): number {
+  try {
+    const s = statfsSync(dir);
+    return Math.max(LEAST_BUDGET, Math.min(MOST_BUDGET, Math.floor((s.bavail * s.bsize) / 4)));
+  } catch {
+    return LEAST_BUDGET;
+  }
+}

@@ -1,0 +1,95 @@
+// One address opening more connections than the server's process can keep open, each sending the
+// start of a request head and then nothing (as a slow-headers attack does), against the server as
+// `npm run server` starts it, under an open-file limit of 2,048: the address keeps its share of the
+// connections and no more, the server never runs out of descriptors at its door, and another
+// address's saves all land meanwhile.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
+import net from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { connectionLimits } from './conns';
+import { until } from './testing/rawsave';
+import { freshPlace, PG_BIN, type StorePlace } from './testing/storeplace';
+
+const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+const OPEN_FILES = 2048;
+const HAS_PRLIMIT = spawnSync('prlimit', ['--version']).status === 0;
+
+/** A save posted from `from` on a connection of its own: its status and reply. */
+function saveFrom(base: string, from: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+  const text = JSON.stringify(body);
+  const { port } = new URL(base);
+  return new Promise((ok, fail) => {
+    const req = request({ host: '127.0.0.1', port, localAddress: from, agent: false, method: 'POST', path: '/api/save', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } }, (res) => {
+      let got = '';
+      res.on('data', (c: Buffer) => (got += c.toString()));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, json: JSON.parse(got) as Record<string, unknown> }));
+    });
+    req.on('error', fail);
+    req.end(text);
+  });
+}
+
+for (const kind of ['sqlite', 'postgres'] as const) {
+  describe.skipIf(!HAS_PRLIMIT || (kind === 'postgres' && !PG_BIN))(`a slow-headers attack from one address past the open-file limit, on ${kind}`, () => {
+    let place: StorePlace | null = null;
+    let child: ChildProcess | null = null;
+    let base = '';
+    beforeAll(async () => {
+      place = await freshPlace(kind);
+      const env = { ...process.env, ...(kind === 'postgres' ? { DATABASE_URL: place.where } : { HALVREN_DB: place.where }) };
+      child = spawn('prlimit', [`--nofile=${OPEN_FILES}:${OPEN_FILES}`, process.execPath, '--import', 'tsx', MAIN, '--port', '0'], { stdio: ['ignore', 'pipe', 'inherit'], env });
+      base = await new Promise<string>((ok, fail) => {
+        let buf = '';
+        child!.stdout!.on('data', (d: Buffer) => {
+          buf += d.toString();
+          const m = /\[server\] listening on (http:\/\/[\d.:]+)/.exec(buf);
+          if (m) ok(m[1]!);
+        });
+        child!.once('exit', (code) => fail(new Error(`server exited (${code})`)));
+      });
+    }, 90_000);
+    afterAll(() => {
+      child?.kill('SIGKILL');
+      place?.dispose();
+    });
+
+    test("the address keeps its share of the connections, and another address's saves land", async () => {
+      const reg = (await (await fetch(base + '/api/register', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'slowh_' + kind, password: 'secret1' }) })).json()) as { token: string };
+      const { port } = new URL(base);
+      const { perAddress } = connectionLimits(OPEN_FILES);
+      // Half again as many as the process may hold open, and each one the server closes opened again, while the saves go on.
+      const open = new Set<net.Socket>();
+      let settled = 0;
+      let attacking = true;
+      const connect = (): void => {
+        const s = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.2' });
+        s.on('error', () => {});
+        s.once('connect', () => {
+          open.add(s);
+          settled++;
+          s.write('POST /api/save HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n');
+        });
+        s.once('close', () => {
+          if (!open.delete(s)) settled++;
+          if (attacking) setImmediate(connect);
+        });
+      };
+      for (let i = 0; i < OPEN_FILES * 1.5; i++) connect();
+      try {
+        await until(() => settled >= OPEN_FILES * 1.5);
+        for (let v = 0; v < 10; v++) {
+          const r = await saveFrom(base, '127.0.0.3', { token: reg.token, baseVersion: v, data: { gold: v + 1, pad: 'p'.repeat(4000) } });
+          expect(r).toMatchObject({ status: 200, json: { ok: true, version: v + 1 } });
+        }
+        // Whatever else it opens, the address holds no more than its share.
+        await until(() => open.size <= perAddress);
+      } finally {
+        attacking = false;
+        for (const s of open) s.destroy();
+      }
+      expect(child!.exitCode).toBeNull();
+    }, 120_000);
+  });
+}
