@@ -1,7 +1,8 @@
 // The game server under load on loopback, on each store: spends and grants of many accounts at 32
 // and 100 connections, beside a bare spend route of the same store measured in the same run (the
-// floor), then a crowd of devices saving late-game saves for half a minute while spends go on, and
-// the market, world-boss, report and leaderboard routes beside spends of the same run.
+// floor), then a crowd of devices saving late-game saves for half a minute while spends go on,
+// the market, world-boss, report and leaderboard routes beside spends of the same run, a crowd
+// saving 2 MB over slow links beside small savers, and 3,000 page-hide saves of one account at once.
 // The servers run in processes of their own. With BENCH_BEFORE=<another checkout> the game
 // server of that tree is measured too, on a database of its own, in the same run. After each run
 // every balance must equal its booked history, and every device's last acknowledged save must
@@ -10,6 +11,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { expect, vi } from 'vitest';
 import { record } from './record';
@@ -60,7 +62,7 @@ function serverEnv(root: string): Record<string, string> {
 
 /** A server of the tree at `root` in a process of its own, so the load below does not share its
  *  thread; the game server with what the tree's `npm run server` sets in its environment. */
-async function spawnServer(mode: 'real' | 'bare', kind: 'sqlite' | 'postgres', where: string, root = TREES[0]!.root): Promise<{ base: string; pid: number; stop(): Promise<void> }> {
+async function spawnServer(mode: 'real' | 'bare', kind: 'sqlite' | 'postgres', where: string, root = TREES[0]!.root): Promise<{ base: string; pid: number; alive(): boolean; stop(): Promise<void> }> {
   // BENCH_CPU_PROF=<folder> profiles the game server's request thread into that folder.
   const prof = process.env.BENCH_CPU_PROF && mode === 'real' ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_CPU_PROF] : [];
   const env = { ...process.env, ...(mode === 'real' ? serverEnv(root) : {}) };
@@ -77,8 +79,11 @@ async function spawnServer(mode: 'real' | 'bare', kind: 'sqlite' | 'postgres', w
   return {
     base,
     pid: child.pid!,
+    alive: () => child.exitCode === null && child.signalCode === null,
     stop: () =>
       new Promise<void>((ok) => {
+        // A server the load ended is not waited for.
+        if (child.exitCode !== null || child.signalCode !== null) return ok();
         child.once('exit', () => ok());
         child.kill('SIGTERM');
         setTimeout(() => child.kill('SIGKILL'), 3000).unref();
@@ -510,3 +515,236 @@ async function routesRun(kind: 'sqlite' | 'postgres', where: string, root: strin
 }
 
 onEachStore('server: market buys, replayed world-boss hits, power reports and a board page of 100,000 beside spends', (kind, where) => eachTree(kind, where, (w, root, tag) => routesRun(kind, w, root, tag)), 600_000);
+
+// A crowd on slow phone links: each device sends a save of 2 MB at 100 KiB/s from an address of
+// its own, and once it is acknowledged the next on the version it was given, for a minute,
+// following busy and its ticket as the page does; two small savers beside them save again 2 s
+// after each acknowledgement. Together the slow bodies outgrow what the server holds for bodies
+// arriving, so some of them are held back: none may be lost for it, nor the small saves kept
+// waiting behind them.
+const SLOW_DEVICES = 40;
+const SLOW_SAVE_BYTES = 2_000_000;
+/** 100 KiB/s: a piece of 10 KiB every 100 ms. */
+const LINK_PIECE = 10 * 1024;
+const LINK_EVERY_MS = 100;
+const SLOW_MS = 60_000;
+const SMALL_SAVERS = 2;
+const SMALL_SAVE_BYTES = 4096;
+const SMALL_GAP_MS = 2000;
+/** Past the run, the longest a save under way is waited for before the bench cuts it. */
+const TAIL_MS = 60_000;
+
+/** The bench's `n`th loopback address (127.0.1.n): one device's own, as the server counts addresses. */
+const loopback = (n: number): string => `127.0.1.${n}`;
+
+/** A save body of `bytes` bytes, its head the token and base as the page sends them; its record a
+ *  gold figure that tells one save from another and padding to the size. */
+function paddedSave(token: string, baseVersion: number, gold: number, bytes: number): { body: Buffer; pad: number } {
+  const head = `{"token":${JSON.stringify(token)},"baseVersion":${baseVersion},"data":{"gold":${gold},"pad":"`;
+  const pad = bytes - head.length - '"}}'.length;
+  return { body: Buffer.from(head + 'x'.repeat(pad) + '"}}'), pad };
+}
+
+interface Sent {
+  /** The status, or 0 with `err` when no answer came. */
+  status: number;
+  json: Record<string, unknown> | null;
+  err?: string;
+  /** From the first byte handed to the connection to its last, and to the answer, in ms. */
+  sendMs: number;
+  answerMs: number;
+}
+
+/** A save sent on a connection of its own from `from`, `piece` bytes every `everyMs` (a link's
+ *  pace: a piece the connection has not taken yet holds the next back, as on a link), its writing
+ *  stopped once the answer comes; cut by the bench at `until`. */
+function sendSave(base: string, path: string, body: Buffer, o: { from: string; until: number; type?: string; piece?: number; everyMs?: number }): Promise<Sent> {
+  const url = new URL(path, base);
+  const piece = o.piece ?? body.length;
+  return new Promise((ok) => {
+    const t0 = performance.now();
+    let sent = NaN;
+    let over = false;
+    const req = httpRequest({ host: url.hostname, port: url.port, path: url.pathname + url.search, method: 'POST', agent: false, localAddress: o.from, headers: { 'content-type': o.type ?? 'application/json', 'content-length': body.length } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.once('end', () => {
+        let json: Record<string, unknown> | null = null;
+        try {
+          json = JSON.parse(Buffer.concat(chunks).toString()) as Record<string, unknown>;
+        } catch {
+          // Not JSON: counted by its status.
+        }
+        done(res.statusCode ?? 0, json);
+      });
+      res.once('close', () => done(0, null, 'answer cut'));
+    });
+    const done = (status: number, json: Record<string, unknown> | null, err?: string) => {
+      if (over) return;
+      over = true;
+      clearTimeout(cut);
+      // Every socket closed: thousands of them stand open at once.
+      req.destroy();
+      ok({ status, json, err, sendMs: sent - t0, answerMs: performance.now() - t0 });
+    };
+    req.once('error', (e: NodeJS.ErrnoException) => done(0, null, e.code ?? e.message));
+    const cut = setTimeout(() => done(0, null, 'cut by the bench'), Math.max(0, o.until - t0));
+    const taken = () =>
+      new Promise<void>((go) => {
+        const on = () => {
+          req.off('drain', on);
+          req.off('close', on);
+          go();
+        };
+        req.on('drain', on);
+        req.on('close', on);
+      });
+    void (async () => {
+      let next = t0;
+      for (let off = 0; !over; off += piece) {
+        const chunk = body.subarray(off, off + piece);
+        if (off + piece >= body.length) {
+          req.end(chunk, () => (sent = performance.now()));
+          return;
+        }
+        if (!req.write(chunk)) await taken();
+        next = Math.max(next + (o.everyMs ?? 0), performance.now());
+        await sleep(Math.max(0, next - performance.now()));
+      }
+    })();
+  });
+}
+
+async function slowRun(kind: 'sqlite' | 'postgres', where: string, root: string, tag: string): Promise<void> {
+  const label = kind === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+  const real = await spawnServer('real', kind, where, root);
+  try {
+    const tokens = await fundedAccounts(real.base, SLOW_DEVICES + SMALL_SAVERS, 'slowlink_');
+    const devices = tokens.map((token, i) => ({ token, from: loopback(i + 1), small: i >= SLOW_DEVICES, version: 0, gold: -1, pad: 0, n: 0 }));
+    const lat: number[] = [];
+    const sendTimes: number[] = [];
+    const smallWaits: number[] = [];
+    const count = { sent: 0, busy: 0, conflict: 0, other: 0, lost: 0 };
+    let order = 0;
+    const t0 = performance.now();
+    const end = t0 + SLOW_MS;
+    const until = end + TAIL_MS;
+    const saver = async (d: (typeof devices)[number]): Promise<void> => {
+      let ticket = '';
+      let wanted = performance.now();
+      let waiting = false;
+      while (performance.now() < end) {
+        const gold = ++order;
+        const save = paddedSave(d.token, d.version, gold, d.small ? SMALL_SAVE_BYTES : SLOW_SAVE_BYTES);
+        if (!d.small) count.sent++;
+        waiting = true;
+        const r = await sendSave(real.base, '/api/save' + (ticket ? '?ticket=' + ticket : ''), save.body, d.small ? { from: d.from, until } : { from: d.from, until, piece: LINK_PIECE, everyMs: LINK_EVERY_MS });
+        ticket = '';
+        if (r.status === 503) {
+          count.busy++;
+          const ms = Number(r.json?.retryMs ?? 1000);
+          ticket = typeof r.json?.ticket === 'string' ? r.json.ticket : '';
+          await sleep(ticket ? ms : ms * (1 + Math.random() / 2));
+        } else if (r.status === 409 && Number.isInteger(r.json?.version)) {
+          count.conflict++;
+          d.version = Number(r.json!.version);
+        } else if (r.status === 200 && r.json?.ok === true) {
+          Object.assign(d, { version: Number(r.json.version), gold, pad: save.pad, n: d.n + 1 });
+          waiting = false;
+          if (d.small) {
+            smallWaits.push(performance.now() - wanted);
+            await sleep(SMALL_GAP_MS);
+            wanted = performance.now();
+          } else {
+            lat.push(r.answerMs);
+            sendTimes.push(r.sendMs);
+          }
+        } else if (r.status === 0) {
+          // No answer: the device tries again a second later, as the page does after a failed send.
+          count.lost++;
+          await sleep(1000);
+        } else {
+          count.other++;
+          return;
+        }
+      }
+      // A small save still unacknowledged when the run ends has waited so far at least.
+      if (d.small && waiting) smallWaits.push(performance.now() - wanted);
+    };
+    await Promise.all(devices.map(saver));
+    let broken = 0;
+    for (const d of devices) {
+      const r = await post(real.base, '/api/save/load', { token: d.token });
+      const data = r.data as Record<string, unknown> | undefined;
+      if (d.n && (r.version !== d.version || data?.gold !== d.gold || (data.pad as string | undefined)?.length !== d.pad)) broken++;
+    }
+    const slow = devices.filter((d) => !d.small);
+    const at = `server ${label}, ${SLOW_DEVICES} devices on 100 KiB/s links saving ${SLOW_SAVE_BYTES / 1e6} MB saves for ${SLOW_MS / 1000} s beside ${SMALL_SAVERS} small savers`;
+    record({ name: `${at}: saves of the ${SLOW_DEVICES} acknowledged${tag}`, value: slow.reduce((n, d) => n + d.n, 0), unit: 'saves' });
+    record({ name: `${at}: saves of the ${SLOW_DEVICES} sent, busy and raced ones included${tag}`, value: count.sent, unit: 'saves' });
+    record({ name: `${at}: devices of the ${SLOW_DEVICES} with no save acknowledged${tag}`, value: slow.filter((d) => d.n === 0).length, unit: 'devices' });
+    record({ name: `${at}: acknowledged save p50, first byte sent to the answer (floor: to its last byte sent)${tag}`, value: pct(lat, 0.5), unit: 'ms', floor: pct(sendTimes, 0.5) });
+    record({ name: `${at}: acknowledged save p99, first byte sent to the answer (floor: to its last byte sent)${tag}`, value: p99(lat), unit: 'ms', floor: p99(sendTimes) });
+    record({ name: `${at}: small savers' longest wait for an acknowledgement${tag}`, value: Math.max(0, ...smallWaits), unit: 'ms' });
+    record({ name: `${at}: small saves acknowledged${tag}`, value: devices.filter((d) => d.small).reduce((n, d) => n + d.n, 0), unit: 'saves' });
+    record({ name: `${at}: save requests answered busy${tag}`, value: count.busy, unit: 'requests' });
+    record({ name: `${at}: save answers other than 200, 409 or 503${tag}`, value: count.other, unit: 'requests' });
+    record({ name: `${at}: save requests with no answer${tag}`, value: count.lost, unit: 'requests' });
+    record({ name: `${at}: devices whose last acknowledged save does not read back whole${tag}`, value: broken, unit: 'devices' });
+    expect(count.other).toBe(0);
+    expect(broken).toBe(0);
+  } finally {
+    await real.stop();
+  }
+}
+
+onEachStore('server: a crowd of devices on slow links saving 2 MB saves beside two small savers', (kind, where) => eachTree(kind, where, (w, root, tag) => slowRun(kind, w, root, tag)), 600_000);
+
+// The page-hide send of one account many times over at once: 3,000 plain-text saves of 64 KB,
+// their heads the account's token and base, on as many connections from 12 addresses, each body
+// sent whole. One may land and the rest lose its race or wait their turn, but each is answered,
+// the memory they held is given back, and the server stays up.
+const HIDES = 3000;
+const HIDE_BYTES = 64 * 1024;
+const HIDE_ADDRESSES = 12;
+const HIDES_DEADLINE_MS = 120_000;
+/** How long after the last answer the server's memory is read again. */
+const HIDES_SETTLE_MS = 30_000;
+
+async function hideRun(kind: 'sqlite' | 'postgres', where: string, root: string, tag: string): Promise<void> {
+  const label = kind === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+  const real = await spawnServer('real', kind, where, root);
+  try {
+    const [token] = (await fundedAccounts(real.base, 1, 'pagehide_')) as [string];
+    const rssBefore = rssMb(real.pid);
+    let rssPeak = rssBefore;
+    const sampling = setInterval(() => real.alive() && (rssPeak = Math.max(rssPeak, rssMb(real.pid))), 250);
+    const kinds = new Map<string, number>();
+    let lastMs = 0;
+    const t0 = performance.now();
+    const until = t0 + HIDES_DEADLINE_MS;
+    await Promise.all(
+      Array.from({ length: HIDES }, async (_, i) => {
+        const r = await sendSave(real.base, '/api/save', paddedSave(token, 0, i + 1, HIDE_BYTES).body, { from: loopback(1 + (i % HIDE_ADDRESSES)), until, type: 'text/plain;charset=UTF-8' });
+        const k = r.status ? `answered ${r.status} ${r.json?.ok === true ? 'ok' : String(r.json?.err ?? 'not JSON')}` : `not answered (${r.err})`;
+        kinds.set(k, (kinds.get(k) ?? 0) + 1);
+        if (r.status) lastMs = Math.max(lastMs, performance.now() - t0);
+      }),
+    );
+    clearInterval(sampling);
+    // What the sends left held once the server has stood idle a while.
+    await sleep(HIDES_SETTLE_MS);
+    expect(real.alive()).toBe(true);
+    const rssAfter = rssMb(real.pid);
+    expect((await post(real.base, '/api/heartbeat', { token })).ok).toBe(true);
+    const at = `server ${label}, ${HIDES} page-hide saves of one account (${HIDE_BYTES / 1024} KB each) at once from ${HIDE_ADDRESSES} addresses`;
+    record({ name: `${at}: time until the last is answered${tag}`, value: lastMs, unit: 'ms' });
+    for (const [k, n] of [...kinds].sort()) record({ name: `${at}: ${k}${tag}`, value: n, unit: 'requests' });
+    record({ name: `${at}: server RSS at its peak (floor: before them)${tag}`, value: rssPeak, unit: 'MB', floor: rssBefore });
+    record({ name: `${at}: server RSS ${HIDES_SETTLE_MS / 1000} s after the last answer (floor: before them)${tag}`, value: rssAfter, unit: 'MB', floor: rssBefore });
+  } finally {
+    await real.stop();
+  }
+}
+
+onEachStore('server: 3,000 page-hide saves of one account at once', (kind, where) => eachTree(kind, where, (w, root, tag) => hideRun(kind, w, root, tag)), 600_000);
