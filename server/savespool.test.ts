@@ -1,9 +1,10 @@
 // The spool a save's body waits in: whatever pieces it comes in, it reads back whole and in order;
 // its length counts every byte given while they are still on their way to its file; a body with
 // too much on its way is told to stop and is told again each time there is room; a file that cannot
-// be made fails the body, not the process; and nothing is left open or on disk once bodies are read
-// or let go.
-import { readdirSync, mkdtempSync, rmSync } from 'node:fs';
+// be made fails the body, not the process; nothing is left open or on disk once bodies are read or
+// let go, and a spool whose process ended without closing it is taken away by the next.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
@@ -71,6 +72,16 @@ describe('a body in the spool', () => {
     b.add(piece(SMALL_BODY + 1, 1));
     await expect(b.read()).rejects.toThrow(/ENOENT/);
     expect(faults).toEqual(['ENOENT']);
+  });
+
+  test("a new spool takes away the folders of spools whose process has ended, and no live one's", async () => {
+    const ended = spawnSync(process.execPath, ['-e', '']).pid!;
+    const folders = [`halvren-spool-${ended}-a1b2c3`, `halvren-spool-${process.pid}-d4e5f6`, `halvren-spool-1-g7h8i9`];
+    for (const f of folders) mkdirSync(join(root, f));
+    const next = new Spool({ dir: root, budget: 1 << 20 });
+    next.close();
+    // pid 1 stands for as long as the system does.
+    expect(folders.map((f) => existsSync(join(root, f)))).toEqual([false, true, true]);
   });
 
   test('read or let go, mid-write or not, a body leaves nothing open and nothing in the folder', async () => {

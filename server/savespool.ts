@@ -4,7 +4,7 @@
 // behind by a process that ends), and read back whole into one buffer, of the length that came,
 // only once the body has its reading slot. A disk that cannot take a write is the body's fault to
 // answer busy, never the process's.
-import { close, mkdtempSync, open, read, rmSync, statfsSync, unlink, writev } from 'node:fs';
+import { close, mkdtempSync, open, read, readdirSync, rmSync, statfsSync, unlink, writev } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -76,8 +76,10 @@ export class Spool {
   private closed = false;
 
   constructor(settings: SpoolSettings = {}) {
+    const parent = settings.dir ?? tmpdir();
+    forgetEnded(parent);
     // A folder of this process's own: no other process's files, and nobody else may read them.
-    this.dir = mkdtempSync(join(settings.dir ?? tmpdir(), 'halvren-spool-'));
+    this.dir = mkdtempSync(join(parent, `halvren-spool-${process.pid}-`));
     this.budget = settings.budget ?? freeBudget(this.dir);
   }
 
@@ -253,6 +255,32 @@ class Spooled implements SpooledBody {
     close(fd, () => {
       if (path) unlink(path, () => {});
     });
+  }
+}
+
+/** Takes away the folders of spools whose process has ended without closing them (their files were
+ *  unlinked as they were made, so only the folders are left). */
+function forgetEnded(parent: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(parent);
+  } catch {
+    return;
+  }
+  for (const n of names) {
+    const pid = Number(/^halvren-spool-(\d+)-/.exec(n)?.[1]);
+    if (!pid || pid === process.pid || alive(pid)) continue;
+    rmSync(join(parent, n), { recursive: true, force: true });
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    // Another user's process is there all the same.
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 
