@@ -1,8 +1,8 @@
 // A save's admission, before its body is parsed: its head is read for its token and its base, and
 // only a live session is given a place in the line (saveline.ts). Its body then comes in its
 // arriving place within its own bounds (its whole time, its idle time, and a floor far under any
-// phone's link), its bytes past a small buffer waiting in the spool (savespool.ts), and only once
-// whole does it wait for a reading slot; a body that breaks a bound is cut, answered busy. A save
+// phone's link), its bytes waiting in the spool (savespool.ts: memory, and disk past it), and only
+// once whole does it wait for a reading slot; a body that breaks a bound is cut, answered busy. A save
 // answered before its body is in (turned away at its head, too large, of another type) is answered
 // at once, and its connection closed once what the sender still sends has been read and dropped
 // for a moment, so the answer is not lost to a reset.
@@ -317,8 +317,8 @@ export interface SaveAdmission {
   /** The route's preParsing hook: the body taken whole (kept for `bodyOf`, the request's type
    *  become TAKEN_WHOLE) with its reading slot held, or the reply already sent. */
   admit(req: FastifyRequest, reply: FastifyReply, payload: Readable): Promise<Readable | FastifyReply>;
-  /** The body an admitted save brought, once. */
-  bodyOf(req: FastifyRequest): Buffer | undefined;
+  /** The body an admitted save brought, in pieces of their own memory, once. */
+  bodyOf(req: FastifyRequest): Buffer[] | undefined;
   /** The token and base the save's head began with, which its body must hold. */
   began(req: FastifyRequest): { tok: string; base: number | undefined } | undefined;
 }
@@ -326,7 +326,7 @@ export interface SaveAdmission {
 export function saveAdmission(deps: AdmissionDeps): SaveAdmission {
   const { store, now, who, line, spool } = deps;
   const heads = new WeakMap<FastifyRequest, { tok: string; base: number | undefined }>();
-  const bodies = new WeakMap<FastifyRequest, Buffer>();
+  const bodies = new WeakMap<FastifyRequest, Buffer[]>();
   const bounds = (): BodyBounds => ({ ...SAVE_BOUNDS, ...deps.bounds });
 
   /** The answer to a save the line let go before its reading slot. */
@@ -344,7 +344,7 @@ export function saveAdmission(deps: AdmissionDeps): SaveAdmission {
     // Freed as the reply leaves, so the next save the device sends on it finds the slot.
     reply.raw.once('finish', r.free);
     reply.raw.once('close', r.free);
-    let body: Buffer;
+    let body: Buffer[];
     try {
       body = await bytes.read();
     } catch (e) {
@@ -352,7 +352,7 @@ export function saveAdmission(deps: AdmissionDeps): SaveAdmission {
       await busyReply(reply, DISK_RETRY_MS);
       return reply;
     }
-    // Handed to the parser as it is, with no copy: its type says it was taken whole here.
+    // Handed to the parser as it came, with no copy here: its type says it was taken whole here.
     bodies.set(req, body);
     req.headers['content-type'] = TAKEN_WHOLE;
     return payload;

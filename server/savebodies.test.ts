@@ -2,10 +2,13 @@
 // refused unread (too large by its length or as it comes, of another type) or whose client went
 // leaves no cut armed behind its reply, so the server still serves once the body's time is past; a
 // body that sends nothing is cut at its idle time; one account's stalled bodies from several
-// addresses hold one arriving place and one wait between them; and whitespace where JSON allows it
-// is no missing token.
+// addresses hold one arriving place and one wait between them; whitespace where JSON allows it is no
+// missing token; and a body the disk cannot take is answered busy, the server serving on.
 // The clock of the server's timers is faked: the body's time passes when the test says so.
-import { afterEach, beforeAll, expect, test, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { SaveLine } from './saveline';
 import { LINGER_IDLE_MS, TAKEN_WHOLE } from './saveadmission';
 import { expectLedgersHold } from './testing/ledgeraudit';
@@ -145,5 +148,24 @@ onBothStores('save bodies that never arrive whole', (kind) => {
     const r = await suite.app.inject({ method: 'POST', url: '/api/save', headers: { 'content-type': 'application/json' }, payload: text(a.tok) });
     expect([r.statusCode, r.json()]).toMatchObject([200, { ok: true, version: 1 }]);
     expect((await suite.post('/api/save/load', { token: a.tok })).json).toMatchObject({ version: 1, data: { gold: 7 } });
+  });
+});
+
+onBothStores('save bodies the disk cannot take', (kind) => {
+  // No memory to spare for bodies, and a spool whose folder is gone: every body past its first
+  // bytes has nowhere to wait.
+  const parent = mkdtempSync(join(tmpdir(), 'spoolgone-'));
+  const suite = serverSuite(kind, { prefix: 'sg', app: { saveThreads: 1, spool: { dir: parent, memory: 0 } } });
+  afterAll(() => rmSync(parent, { recursive: true, force: true }));
+
+  test('are answered busy with a longer wait, nothing kept, and the server serves on', async () => {
+    rmSync(parent, { recursive: true, force: true });
+    const a = await suite.account();
+    const post = (pad: number) => suite.app.inject({ method: 'POST', url: '/api/save', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ token: a.tok, baseVersion: 0, data: { gold: pad, pad: 'p'.repeat(pad) } }) });
+    const big = await post(300_000);
+    expect([big.statusCode, big.json()]).toEqual([503, { ok: false, err: 'busy', retryMs: 5000 }]);
+    expect(await suite.store.saveVersion(a.id)).toBe(0);
+    const small = await post(1000);
+    expect([small.statusCode, small.json()]).toMatchObject([200, { ok: true, version: 1 }]);
   });
 });

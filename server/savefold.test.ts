@@ -46,6 +46,13 @@ describe('a save record with the server-held figures', () => {
     expect(parts.every((p) => p.byteOffset === 0 && p.byteLength === p.buffer.byteLength)).toBe(true);
   });
 
+  test('a body taken in pieces reads as the same body whole, a character standing across two of them', () => {
+    const whole = Buffer.from('{"token":"t","baseVersion":3,"data":{"jade":5,"x":"将士"}}');
+    const at = whole.indexOf(Buffer.from('士')) + 1;
+    const pieces = [whole.subarray(0, 10), whole.subarray(10, at), whole.subarray(at)];
+    expect(readSaveBody(pieces)).toEqual(readSaveBody(whole));
+  });
+
   // The kept text is the body's own text of each field, found by a scan: whatever the body's
   // spacing, escapes and nesting, it reads back as the record the parser read, figures filled.
   test.each([

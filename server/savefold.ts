@@ -229,9 +229,19 @@ function fieldsAt(t: string, open: number): { at: Map<string, [number, number]>;
   }
 }
 
-/** Reads a save body's bytes as the server's JSON parser would, refusing what it refuses. */
-export function readSaveBody(bytes: Uint8Array): ReadSave {
-  const text = new TextDecoder().decode(bytes);
+/** UTF-8 text of bytes in pieces: a character may stand across two of them. */
+function decoded(bytes: Uint8Array | readonly Uint8Array[]): string {
+  const d = new TextDecoder();
+  if (!Array.isArray(bytes)) return d.decode(bytes as Uint8Array);
+  let text = '';
+  for (const b of bytes) text += d.decode(b, { stream: true });
+  return text + d.decode();
+}
+
+/** Reads a save body's bytes (whole, or in the pieces it was taken in) as the server's JSON parser
+ *  would, refusing what it refuses. */
+export function readSaveBody(bytes: Uint8Array | readonly Uint8Array[]): ReadSave {
+  const text = decoded(bytes);
   let v: unknown;
   try {
     v = JSON.parse(text);

@@ -122,7 +122,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
   const spool = new Spool(deps.spool);
   app.addHook('onClose', async () => spool.close());
   const line = deps.saveLine ?? new SaveLine({ slots: Math.max(2, threads >> 1), queue: SAVE_QUEUE, waitMs: SAVE_WAIT_MS, places: deps.places, budget: spool.budget });
-  const readers = new WorkerPool<Uint8Array, ReadSave>(SAVE_THREAD, threads, READ_WAIT_MS, READER_IDLE_MS);
+  const readers = new WorkerPool<Uint8Array[], ReadSave>(SAVE_THREAD, threads, READ_WAIT_MS, READER_IDLE_MS);
   // One reader stands ready when the server starts: a device's first save would otherwise wait for a
   // thread to load, long enough for a page on a stepped clock to give the request up and send again.
   readers.warm();
@@ -141,10 +141,9 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     if (!bytes) return done(Object.assign(new Error('no save body taken'), { statusCode: 400 }));
     readSave(req, bytes).then((body) => done(null, body), (e: Error) => done(e));
   });
-  async function readSave(req: FastifyRequest, bytes: Buffer): Promise<unknown> {
-    // A body of its own memory goes to the thread as it is; a slice of a shared one is copied.
-    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-    const r = whole ? await readers.run(bytes, [bytes.buffer as ArrayBuffer]) : await readers.run(bytes);
+  async function readSave(req: FastifyRequest, parts: Buffer[]): Promise<unknown> {
+    // Each piece is memory of its own, and goes to the thread as it is.
+    const r = await readers.run(parts, parts.map((p) => p.buffer as ArrayBuffer));
     // A reply that cannot cross back is the body's doing; no thread free in time, the server's load.
     if (!r.ok && r.error === UNREADABLE) throw Object.assign(new Error('bad save body'), { statusCode: 400 });
     if (!r.ok && (r.error === 'timeout' || r.error === 'closed')) throw new TurnedAway('no reading thread in time');

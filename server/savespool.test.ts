@@ -1,4 +1,5 @@
-// The spool a save's body waits in: whatever pieces it comes in, it reads back whole and in order;
+// The spool a save's body waits in: whatever pieces it comes in, it reads back whole and in order,
+// in memory while the spool has some to spare and in its file past that;
 // its length counts every byte given while they are still on their way to its file; a body with
 // too much on its way is told to stop and is told again each time there is room; a file that cannot
 // be made fails the body, not the process; nothing is left open or on disk once bodies are read or
@@ -32,7 +33,8 @@ async function feed(b: SpooledBody, pieces: Buffer[]): Promise<number> {
 }
 
 describe('a body in the spool', () => {
-  const spool = new Spool({ dir: root, budget: 1 << 30 });
+  // No memory to spare: past its first blocks, every body's bytes go to its file.
+  const spool = new Spool({ dir: root, budget: 1 << 30, memory: 0 });
   afterAll(() => spool.close());
 
   test.each<[string, number[]]>([
@@ -46,7 +48,27 @@ describe('a body in the spool', () => {
     const b = spool.body();
     await feed(b, pieces);
     expect(b.length).toBe(sizes.reduce((a, n) => a + n, 0));
-    expect((await b.read()).equals(Buffer.concat(pieces))).toBe(true);
+    expect(Buffer.concat(await b.read()).equals(Buffer.concat(pieces))).toBe(true);
+  });
+
+  test("while the spool has memory to spare a body's bytes stay in it, past that they go to its file, and the memory is the spool's again once the body is read or let go", async () => {
+    const allowance = 1024 * 1024;
+    const sp = new Spool({ dir: root, budget: 1 << 30, memory: allowance });
+    const [a, b, c] = [sp.body(), sp.body(), sp.body()];
+    const pa = Array.from({ length: 24 }, (_, i) => piece(65_536, i));
+    await feed(a, pa);
+    const held = sp.memoryHeld;
+    // a took the allowance but not all its 1.5 MiB; b, coming after, only its own first bytes.
+    expect([held > allowance / 2, held <= allowance + 2 * SMALL_BODY, held < a.length]).toEqual([true, true, true]);
+    const pb = Array.from({ length: 8 }, (_, i) => piece(65_536, 50 + i));
+    await feed(b, pb);
+    expect(sp.memoryHeld - held).toBeLessThanOrEqual(2 * SMALL_BODY);
+    c.add(piece(SMALL_BODY * 3, 9));
+    c.drop();
+    expect(Buffer.concat(await a.read()).equals(Buffer.concat(pa))).toBe(true);
+    expect(Buffer.concat(await b.read()).equals(Buffer.concat(pb))).toBe(true);
+    expect(sp.memoryHeld).toBe(0);
+    sp.close();
   });
 
   test('its length counts bytes still on their way to its file; too much on the way stops it, and it is told each time there is room again', async () => {
@@ -60,16 +82,16 @@ describe('a body in the spool', () => {
     }
     // 4 MiB in pieces, given as fast as it will take them: it stops more than once.
     expect(await feed(b, pieces.slice(3))).toBeGreaterThan(1);
-    expect((await b.read()).equals(Buffer.concat(pieces))).toBe(true);
+    expect(Buffer.concat(await b.read()).equals(Buffer.concat(pieces))).toBe(true);
   });
 
   test('a file that cannot be made fails its body, told to whoever listens, and its read', async () => {
-    const gone = new Spool({ dir: root, budget: 1 << 20 });
+    const gone = new Spool({ dir: root, budget: 1 << 20, memory: 0 });
     gone.close();
     const b = gone.body();
     const faults: string[] = [];
     b.onFault((e) => faults.push((e as NodeJS.ErrnoException).code ?? e.message));
-    b.add(piece(SMALL_BODY + 1, 1));
+    b.add(piece(4 * SMALL_BODY, 1));
     await expect(b.read()).rejects.toThrow(/ENOENT/);
     expect(faults).toEqual(['ENOENT']);
   });
@@ -90,7 +112,7 @@ describe('a body in the spool', () => {
     for (const [i, b] of bodies.entries()) for (let k = 0; k < 10; k++) b.add(piece(65_536, i + k));
     // Half let go while their writes are under way, half read.
     for (const b of bodies.slice(0, 6)) b.drop();
-    for (const b of bodies.slice(6)) expect((await b.read()).length).toBe(10 * 65_536);
+    for (const b of bodies.slice(6)) expect(Buffer.concat(await b.read()).length).toBe(10 * 65_536);
     await until(() => openFds() <= before);
     expect([openFds(), readdirSync(spool.dir)]).toEqual([before, []]);
   });

@@ -1,16 +1,22 @@
-// Where a save's body waits while it arrives and until it is read: its first bytes in memory, and
-// every byte past them in a file of the spool, so what a sender holds is disk it paid for in bytes
-// sent, not the server's memory. Each file is unlinked as soon as it is open (nothing is left
-// behind by a process that ends), and read back whole into one buffer, of the length that came,
-// only once the body has its reading slot. A disk that cannot take a write is the body's fault to
-// answer busy, never the process's.
+// Where a save's body waits while it arrives and until it is read: in memory while the spool has
+// memory to spare for bodies, and past that in a file of the spool, so what a sender can hold past a
+// small allowance is disk it paid for in bytes sent, not the server's memory. Each file is unlinked
+// as soon as it is open (nothing is left behind by a process that ends), and read back, in one
+// buffer of the length that came, only once the body has its reading slot; its pieces go to the
+// reading thread as they are. A disk that cannot take a write is the body's fault to answer busy,
+// never the process's.
 import { close, mkdtempSync, open, read, readdirSync, rmSync, statfsSync, unlink, writev } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
-/** What a body holds in memory before its bytes go to its file. */
+/** What a body always may hold in memory, the spool's allowance spent or not. */
 export const SMALL_BODY = 64 * 1024;
+/** What the bodies may hold in memory together past that, when the spool is not given it. */
+const MEMORY = 64 * 1024 * 1024;
+/** A body's memory comes in blocks from the least, each twice the last, up to the most. */
+const BLOCK_LEAST = 16 * 1024;
+const BLOCK_MOST = 1024 * 1024;
 /** Bytes a body may have waiting for its file before it stops reading until they are written. */
 const WRITING_HIGH = 256 * 1024;
 /** The least and most of the spool's disk the bodies may hold, when no budget is set. */
@@ -22,6 +28,8 @@ export interface SpoolSettings {
   dir?: string;
   /** Bytes bodies may hold: a quarter of the disk free there, within 64 MiB and 2 GiB, unless set. */
   budget?: number;
+  /** Bytes bodies may hold in memory together, beyond each one's first 64 KB (64 MiB unless set). */
+  memory?: number;
 }
 
 /** One body's bytes as they come. */
@@ -34,8 +42,9 @@ export interface SpooledBody {
   onWritten(go: () => void): void;
   /** What the call is given once a write failed (the body cannot be kept). */
   onFault(fail: (e: Error) => void): void;
-  /** The body whole in one buffer; its file is closed. Rejects with a write's or the read's fault. */
-  read(): Promise<Buffer>;
+  /** The body whole, in pieces of their own memory (each may be moved to another thread); its file
+   *  is closed. Rejects with a write's or the read's fault. */
+  read(): Promise<Buffer[]>;
   /** Let go: its file is closed once its writes are done. */
   drop(): void;
 }
@@ -73,6 +82,8 @@ function readAll(fd: number, into: Buffer, from: number, n: number, at: number, 
 export class Spool {
   readonly dir: string;
   readonly budget: number;
+  readonly memory: number;
+  private memoryHeldNow = 0;
   private closed = false;
 
   constructor(settings: SpoolSettings = {}) {
@@ -81,6 +92,23 @@ export class Spool {
     // A folder of this process's own: no other process's files, and nobody else may read them.
     this.dir = mkdtempSync(join(parent, `halvren-spool-${process.pid}-`));
     this.budget = settings.budget ?? freeBudget(this.dir);
+    this.memory = settings.memory ?? MEMORY;
+  }
+
+  /** Bytes of memory the bodies hold now. */
+  get memoryHeld(): number {
+    return this.memoryHeldNow;
+  }
+
+  /** `n` bytes more memory for a body: false when the allowance is spent, unless `always`. */
+  takeMemory(n: number, always: boolean): boolean {
+    if (!always && this.memoryHeldNow + n > this.memory) return false;
+    this.memoryHeldNow += n;
+    return true;
+  }
+
+  giveMemory(n: number): void {
+    this.memoryHeldNow -= n;
   }
 
   /** The folder goes with the server (its files were unlinked as they were made). */
@@ -91,16 +119,20 @@ export class Spool {
   }
 
   body(): SpooledBody {
-    return new Spooled(this.dir);
+    return new Spooled(this);
   }
 }
 
-/** A body's bytes: the first ones in memory, the rest written in turn to its file, each write all
- *  that came while the last one ran. */
+/** A body's bytes: the first ones in memory blocks, copied there (so a body of many small pieces
+ *  holds no more than its bytes); the rest, once the spool has no memory to spare, written in turn to
+ *  its file, each write all that came while the last one ran. */
 class Spooled implements SpooledBody {
-  /** The memory's part: the first bytes as they came, or a small buffer the next ones are copied into. */
-  private mem: Buffer | null = null;
+  private blocks: Buffer[] = [];
+  /** Bytes used of the last block. */
+  private used = 0;
   private memBytes = 0;
+  /** Memory the blocks take of the spool's. */
+  private memTaken = 0;
   private fd: number | null = null;
   private path = '';
   private opening = false;
@@ -122,7 +154,7 @@ class Spooled implements SpooledBody {
   /** Waiting for every write to be done. */
   private settled: (() => void)[] = [];
 
-  constructor(private readonly dir: string) {}
+  constructor(private readonly spool: Spool) {}
 
   get length(): number {
     return this.memBytes + this.fileBytes;
@@ -130,19 +162,13 @@ class Spooled implements SpooledBody {
 
   add(c: Buffer): boolean {
     if (this.ended || this.fault) return true;
-    if (this.fd === null && !this.opening && this.memBytes + c.length <= SMALL_BODY) {
-      if (!this.mem) this.mem = c;
-      else {
-        // Copied into one small buffer: a body of many small pieces holds no more than its bytes.
-        if (this.mem.length < SMALL_BODY) this.mem = Buffer.concat([this.mem.subarray(0, this.memBytes)], SMALL_BODY);
-        c.copy(this.mem, this.memBytes);
-      }
-      this.memBytes += c.length;
-      return true;
-    }
-    this.queued.push(c);
-    this.queuedBytes += c.length;
-    this.fileBytes += c.length;
+    // Once a byte has gone to the file, every later one follows it there.
+    const kept = this.fd === null && !this.opening ? this.toMemory(c) : 0;
+    if (kept === c.length) return true;
+    const rest = kept ? c.subarray(kept) : c;
+    this.queued.push(rest);
+    this.queuedBytes += rest.length;
+    this.fileBytes += rest.length;
     if (this.fd === null) this.open();
     else this.flush();
     this.full = this.queuedBytes >= WRITING_HIGH;
@@ -158,21 +184,19 @@ class Spooled implements SpooledBody {
     if (this.fault) fail(this.fault);
   }
 
-  async read(): Promise<Buffer> {
+  async read(): Promise<Buffer[]> {
     this.ended = true;
     try {
       await this.done();
       if (this.fault) throw this.fault;
-      const mem = this.mem?.subarray(0, this.memBytes);
-      // One buffer of its own goes to the reading thread as it is.
-      if (this.fd === null && mem && mem.byteOffset === 0 && mem.byteLength === mem.buffer.byteLength) return mem;
-      const all = Buffer.allocUnsafeSlow(this.memBytes + this.writtenBytes);
-      mem?.copy(all, 0);
+      const parts = this.blocks.map((b, i) => (i === this.blocks.length - 1 ? b.subarray(0, this.used) : b));
       if (this.fd !== null) {
         const fd = this.fd;
-        await new Promise<void>((ok, fail) => readAll(fd, all, this.memBytes, this.writtenBytes, 0, (e) => (e ? fail(e) : ok())));
+        const rest = Buffer.allocUnsafeSlow(this.writtenBytes);
+        await new Promise<void>((ok, fail) => readAll(fd, rest, 0, this.writtenBytes, 0, (e) => (e ? fail(e) : ok())));
+        parts.push(rest);
       }
-      return all;
+      return parts;
     } finally {
       this.drop();
     }
@@ -181,16 +205,39 @@ class Spooled implements SpooledBody {
   drop(): void {
     this.ended = true;
     this.dropped = true;
-    this.mem = null;
+    this.blocks = [];
+    this.spool.giveMemory(this.memTaken);
+    this.memTaken = 0;
     this.queued = [];
     this.queuedBytes = 0;
     void this.done().then(() => this.closeFile());
   }
 
+  /** How much of `c` the memory's blocks took: a body's first 64 KB always, more while the spool
+   *  has memory to spare. */
+  private toMemory(c: Buffer): number {
+    let at = 0;
+    while (at < c.length) {
+      let last = this.blocks.at(-1);
+      if (!last || this.used === last.length) {
+        const size = last ? Math.min(BLOCK_MOST, last.length * 2) : BLOCK_LEAST;
+        if (!this.spool.takeMemory(size, this.memTaken < SMALL_BODY)) return at;
+        this.memTaken += size;
+        this.blocks.push((last = Buffer.allocUnsafeSlow(size)));
+        this.used = 0;
+      }
+      const n = c.copy(last, this.used, at);
+      this.used += n;
+      this.memBytes += n;
+      at += n;
+    }
+    return at;
+  }
+
   private open(): void {
     if (this.opening) return;
     this.opening = true;
-    const path = join(this.dir, randomBytes(12).toString('hex'));
+    const path = join(this.spool.dir, randomBytes(12).toString('hex'));
     open(path, 'wx+', 0o600, (e, fd) => {
       this.opening = false;
       if (e) return this.fail(e);
