@@ -421,6 +421,7 @@ export function saveAdmission(deps: AdmissionDeps): SaveAdmission {
         if (got.kind === 'fault') req.log.warn(`[save] 存档暂存写不进磁盘，答以繁忙: ${got.error.message}`);
         return await busyReply(reply, got.kind === 'fault' ? DISK_RETRY_MS : BUSY_RETRY_MS);
       }
+      bytes.whole();
       const r = await t.body.whole();
       if (r.kind === 'read') return await taken(req, reply, payload, bytes, r);
       bytes.drop();

@@ -229,13 +229,11 @@ function fieldsAt(t: string, open: number): { at: Map<string, [number, number]>;
   }
 }
 
-/** UTF-8 text of bytes in pieces: a character may stand across two of them. */
+/** UTF-8 text of bytes, whole or in pieces (a character may stand across two of them): the pieces
+ *  joined first, since a decoder's one whole pass is the quick one. */
 function decoded(bytes: Uint8Array | readonly Uint8Array[]): string {
-  const d = new TextDecoder();
-  if (!Array.isArray(bytes)) return d.decode(bytes as Uint8Array);
-  let text = '';
-  for (const b of bytes) text += d.decode(b, { stream: true });
-  return text + d.decode();
+  const whole = Array.isArray(bytes) ? (bytes.length === 1 ? bytes[0]! : Buffer.concat(bytes)) : (bytes as Uint8Array);
+  return new TextDecoder().decode(whole);
 }
 
 /** Reads a save body's bytes (whole, or in the pieces it was taken in) as the server's JSON parser

@@ -256,7 +256,7 @@ describe('the saves line', () => {
     expect([l.order, l.line.reading]).toEqual([['x', 'b', 'c', 'slow'], 1]);
   });
 
-  test("a sender holds its share of the bytes: its first body goes on past it, the others wait until they are its first or it holds less; another sender's go on", async () => {
+  test("a sender holds its share of the bytes: its first body goes on past it while none of its waits whole, the others wait until they are its first or it holds less; another sender's go on", async () => {
     const l = lineOf({ byteShare: 1000 * KB, slots: 1 });
     l.ask('x', { address: 'elsewhere' });
     await l.settle();
@@ -267,15 +267,16 @@ describe('the saves line', () => {
     expect([l.body('a').heard(600 * KB), l.body('b').heard(500 * KB), l.body('c').heard(10 * KB)]).toEqual([true, false, false]);
     expect([l.body('a').heard(600 * KB), l.body('d').heard(900 * KB)]).toEqual([true, true]);
     expect([l.line.bytesOf('here'), l.line.bytesOf('there')]).toEqual([1710 * KB, 900 * KB]);
-    // Whole, a waits for the slot with its bytes held; b is now the sender's first, and goes on.
+    // Whole, a waits for the slot with its bytes held; b is now the sender's first, but a's reading
+    // gives room before long, and past the share one body at a time goes on, no more.
     await l.whole('a');
-    expect(l.rooms).toEqual(['b']);
-    // Read, a's bytes leave: the sender holds less than its share, and c goes on too.
+    expect(l.rooms).toEqual([]);
+    // Read, a's bytes leave: the sender holds less than its share, and b and c go on.
     await l.free('x');
     expect([l.order, l.rooms, l.line.bytesOf('here')]).toEqual([['x', 'a'], ['b', 'c'], 510 * KB]);
   });
 
-  test('past the budget a body held back stops no other from arriving; one goes on past it, chosen from the sender holding least, and room goes to that sender first', async () => {
+  test('past the budget a body held back stops no other from arriving; one goes on past it, chosen from the sender holding least, unless a body waiting whole gives room before long', async () => {
     const l = lineOf({ budget: 1000 * KB, slots: 1 });
     l.ask('x', { address: 'X' });
     await l.settle();
@@ -283,20 +284,24 @@ describe('the saves line', () => {
     l.ask('a', { address: 'A' });
     l.ask('b', { address: 'A' });
     await l.settle();
-    expect(l.body('a').heard(900 * KB)).toBe(true);
+    expect(l.body('a').heard(990 * KB)).toBe(true);
     // Past the budget, the one held back goes on past it: a full budget always ends.
-    expect([l.body('b').heard(200 * KB), l.rooms]).toEqual([true, ['b']]);
+    expect([l.body('b').heard(100 * KB), l.rooms]).toEqual([true, ['b']]);
     // Nobody else goes on past it meanwhile, but bodies still come.
     l.ask('c', { address: 'C' });
     l.ask('e', { address: 'A' });
     await l.settle();
     expect([l.body('c').heard(10 * KB), l.body('e').heard(10 * KB), l.came]).toEqual([false, false, ['x', 'a', 'b', 'c', 'e']]);
-    // Whole, b hands going on past the budget to the body held back of the sender holding least.
-    await l.whole('b');
+    // Let go, b hands going on to the one held back of the sender holding least.
+    l.body('b').drop();
+    await l.settle();
     expect(l.rooms).toEqual(['b', 'c']);
-    // Read, b leaves room, and the one still held back goes on.
+    // Whole, c waits for the slot, and its reading gives room: nobody goes past the budget meanwhile.
+    await l.whole('c');
+    expect(l.rooms).toEqual(['b', 'c']);
+    // Read, c leaves, and the last held back goes on.
     await l.free('x');
-    expect([l.order, l.rooms, l.line.bytesHeld]).toEqual([['x', 'b'], ['b', 'c', 'e'], 920 * KB]);
+    expect([l.order, l.rooms, l.line.bytesHeld]).toEqual([['x', 'c'], ['b', 'c', 'e'], 1000 * KB]);
   });
 
   test('a whole body that finds every slot busy waits in order of place; past its wait, or past a full line of whole bodies, it is given a ticket that keeps its place, and its bytes leave the budget', async () => {

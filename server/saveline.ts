@@ -9,8 +9,10 @@
 // has fewest bodies arriving, room in the budget to the body whose sender holds fewest bytes, a
 // free slot to the whole body whose sender has fewest being read, and a full queue turns away the
 // newest save of the sender with most waiting in it. A body held back for room keeps its bytes with
-// its sender and its time running; one body (the runner) may always go on past the budget, so a
-// full budget always ends, and a body held back never stops another that fits from arriving.
+// its sender and its time running; a sender's first body, and one body (the runner) past the
+// budget, may go on past what they would hold, unless a body waiting whole will give room before
+// long, so a full share or budget always ends and is never passed by more than one body; a body
+// held back never stops another that fits from arriving.
 // A save waits for a place, and then for a slot; turned away (the line full, or its wait too long)
 // it is given a ticket with the time its turn should come, which keeps its place, once, for its
 // account; brought back, the ticket puts it ahead of everyone who came after it. An account has
@@ -275,10 +277,15 @@ export class SaveLine {
   }
 
   /** A body arriving may take more bytes: its sender holds no more than its share, or this is the
-   *  sender's first body; and the budget has room, or this is the runner. */
+   *  sender's first body and none of the sender's waits whole (whose reading gives room anyway: past
+   *  the share one body at a time, and no more); and the budget has room, or this is the runner. */
   private mayTake(s: Save): boolean {
+    return this.withinShare(s, 0) && (this.held <= this.budget || this.runner === s);
+  }
+
+  private withinShare(s: Save, more: number): boolean {
     const p = this.sender(s);
-    return (p.bytes <= this.byteShare || p.arriving[0] === s) && (this.held <= this.budget || this.runner === s);
+    return p.bytes + more <= this.byteShare || (p.arriving[0] === s && !p.wholes);
   }
 
   /** Who goes first where room is short: the sender holding fewest bytes, then the earlier place. */
@@ -343,15 +350,19 @@ export class SaveLine {
     let room = this.budget - this.held;
     // Room again: whoever is held back next for the budget is first to be chosen to go on past it.
     if (room >= ROOM) this.runner = undefined;
+    // What the bodies let go on here may bring before they are looked at again, by sender.
+    const given = new Map<Sender, number>();
     for (const s of [...this.heldNow].sort((a, b) => this.before(a, b))) {
       const p = this.sender(s);
-      if (p.arriving[0] !== s && p.bytes + ROOM > this.byteShare) continue;
+      if (!this.withinShare(s, (given.get(p) ?? 0) + ROOM)) continue;
       if (room < ROOM) {
-        // A full budget ends because one body always goes on: the first of those held back.
-        if (this.runner) break;
+        // A full budget ends because one body always goes on, the first of those held back; while a
+        // body waits whole, its reading gives room before long, and nobody goes past the budget.
+        if (this.runner || this.wholes.length) break;
         this.runner = s;
       }
       room -= ROOM;
+      given.set(p, (given.get(p) ?? 0) + ROOM);
       s.held = false;
       this.heldNow.delete(s);
       s.room?.();

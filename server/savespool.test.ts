@@ -51,6 +51,21 @@ describe('a body in the spool', () => {
     expect(Buffer.concat(await b.read()).equals(Buffer.concat(pieces))).toBe(true);
   });
 
+  test('a body in memory, of small, shared and socket-sized pieces, joined whole reads back as one buffer of its own memory, which may be moved to its reading thread', async () => {
+    const sp = new Spool({ dir: root, budget: 1 << 30, memory: 1 << 26 });
+    const shared = piece(200_000, 3);
+    const pieces = [piece(10, 1), Buffer.from('{"token":"t"'), shared.subarray(5, 70_000), piece(65_536, 2), piece(3000, 4), shared.subarray(70_000)];
+    const b = sp.body();
+    await feed(b, pieces);
+    b.whole();
+    const got = await b.read();
+    expect(got.length).toBe(1);
+    expect(got[0]!.byteOffset === 0 && got[0]!.byteLength === got[0]!.buffer.byteLength).toBe(true);
+    expect(got[0]!.equals(Buffer.concat(pieces))).toBe(true);
+    expect(sp.memoryHeld).toBe(0);
+    sp.close();
+  });
+
   test("while the spool has memory to spare a body's bytes stay in it, past that they go to its file, and the memory is the spool's again once the body is read or let go", async () => {
     const allowance = 1024 * 1024;
     const sp = new Spool({ dir: root, budget: 1 << 30, memory: allowance });

@@ -12,11 +12,12 @@ import { randomBytes } from 'node:crypto';
 
 /** What a body always may hold in memory, the spool's allowance spent or not. */
 export const SMALL_BODY = 64 * 1024;
-/** What the bodies may hold in memory together past that, when the spool is not given it. */
-const MEMORY = 64 * 1024 * 1024;
-/** A body's memory comes in blocks from the least, each twice the last, up to the most. */
-const BLOCK_LEAST = 16 * 1024;
-const BLOCK_MOST = 1024 * 1024;
+/** The bytes the bodies may hold in memory together past that, when the spool is not given it:
+ *  twice what one sender may hold, so a crowd behind one address waits in memory as a few do. */
+const MEMORY = 128 * 1024 * 1024;
+/** A piece of a body smaller than this is copied into a block with the small ones before and after
+ *  it, so a body of many small pieces holds no more than its bytes; a larger one is kept as it came. */
+const SMALL_PIECE = 16 * 1024;
 /** Bytes a body may have waiting for its file before it stops reading until they are written. */
 const WRITING_HIGH = 256 * 1024;
 /** The least and most of the spool's disk the bodies may hold, when no budget is set. */
@@ -28,7 +29,7 @@ export interface SpoolSettings {
   dir?: string;
   /** Bytes bodies may hold: a quarter of the disk free there, within 64 MiB and 2 GiB, unless set. */
   budget?: number;
-  /** Bytes bodies may hold in memory together, beyond each one's first 64 KB (64 MiB unless set). */
+  /** Bytes bodies may hold in memory together, beyond each one's first 64 KB (128 MiB unless set). */
   memory?: number;
 }
 
@@ -45,6 +46,9 @@ export interface SpooledBody {
   /** The body whole, in pieces of their own memory (each may be moved to another thread); its file
    *  is closed. Rejects with a write's or the read's fault. */
   read(): Promise<Buffer[]>;
+  /** The body is in: it takes no more, and its pieces in memory are joined into one, so the socket's
+   *  reads they were kept in go free while it waits for its slot. */
+  whole(): void;
   /** Let go: its file is closed once its writes are done. */
   drop(): void;
 }
@@ -123,16 +127,17 @@ export class Spool {
   }
 }
 
-/** A body's bytes: the first ones in memory blocks, copied there (so a body of many small pieces
- *  holds no more than its bytes); the rest, once the spool has no memory to spare, written in turn to
- *  its file, each write all that came while the last one ran. */
+/** A body's bytes: the first ones in memory, each piece as it came while it arrives and joined into
+ *  one once it is whole; the rest, once the spool has no memory to spare, written in turn to its file, each write
+ *  all that came while the last one ran. */
 class Spooled implements SpooledBody {
-  private blocks: Buffer[] = [];
-  /** Bytes used of the last block. */
-  private used = 0;
+  /** The memory's part, each piece memory of its own. */
+  private pieces: Buffer[] = [];
+  /** The block the small pieces are copied into, and how much of it they fill. */
+  private block: Buffer | null = null;
+  private blockUsed = 0;
+  /** Bytes in memory, each taken of the spool's memory. */
   private memBytes = 0;
-  /** Memory the blocks take of the spool's. */
-  private memTaken = 0;
   private fd: number | null = null;
   private path = '';
   private opening = false;
@@ -184,12 +189,22 @@ class Spooled implements SpooledBody {
     if (this.fault) fail(this.fault);
   }
 
+  whole(): void {
+    this.ended = true;
+    if (this.fd !== null || this.opening || this.fault || this.pieces.length < 2) return;
+    const all = Buffer.allocUnsafeSlow(this.memBytes);
+    let at = 0;
+    for (const b of this.pieces) at += b.copy(all, at);
+    this.pieces = [all];
+    this.block = null;
+  }
+
   async read(): Promise<Buffer[]> {
     this.ended = true;
     try {
       await this.done();
       if (this.fault) throw this.fault;
-      const parts = this.blocks.map((b, i) => (i === this.blocks.length - 1 ? b.subarray(0, this.used) : b));
+      const parts = this.pieces;
       if (this.fd !== null) {
         const fd = this.fd;
         const rest = Buffer.allocUnsafeSlow(this.writtenBytes);
@@ -205,33 +220,35 @@ class Spooled implements SpooledBody {
   drop(): void {
     this.ended = true;
     this.dropped = true;
-    this.blocks = [];
-    this.spool.giveMemory(this.memTaken);
-    this.memTaken = 0;
+    this.pieces = [];
+    this.block = null;
+    this.spool.giveMemory(this.memBytes);
+    this.memBytes = 0;
     this.queued = [];
     this.queuedBytes = 0;
     void this.done().then(() => this.closeFile());
   }
 
-  /** How much of `c` the memory's blocks took: a body's first 64 KB always, more while the spool
+  /** How much of `c` the memory took: a body's first 64 KB always, more while the spool
    *  has memory to spare. */
   private toMemory(c: Buffer): number {
-    let at = 0;
-    while (at < c.length) {
-      let last = this.blocks.at(-1);
-      if (!last || this.used === last.length) {
-        const size = last ? Math.min(BLOCK_MOST, last.length * 2) : BLOCK_LEAST;
-        if (!this.spool.takeMemory(size, this.memTaken < SMALL_BODY)) return at;
-        this.memTaken += size;
-        this.blocks.push((last = Buffer.allocUnsafeSlow(size)));
-        this.used = 0;
-      }
-      const n = c.copy(last, this.used, at);
-      this.used += n;
-      this.memBytes += n;
-      at += n;
+    if (!this.spool.takeMemory(c.length, this.memBytes + c.length <= SMALL_BODY)) return 0;
+    this.memBytes += c.length;
+    // A piece of its own memory is kept as it is; a small one, or one that shares its memory, is copied.
+    if (c.length >= SMALL_PIECE && c.byteOffset === 0 && c.byteLength === c.buffer.byteLength) {
+      this.pieces.push(c);
+      this.block = null;
+      return c.length;
     }
-    return at;
+    if (!this.block || this.blockUsed + c.length > this.block.length) {
+      this.block = Buffer.allocUnsafeSlow(Math.max(SMALL_PIECE, c.length));
+      this.blockUsed = 0;
+      this.pieces.push(this.block);
+    }
+    c.copy(this.block, this.blockUsed);
+    this.blockUsed += c.length;
+    this.pieces[this.pieces.length - 1] = this.block.subarray(0, this.blockUsed);
+    return c.length;
   }
 
   private open(): void {
