@@ -3,7 +3,8 @@
 // leaves no cut armed behind its reply, so the server still serves once the body's time is past; a
 // body that sends nothing is cut at its idle time; one account's stalled bodies from several
 // addresses hold one arriving place and one wait between them; whitespace where JSON allows it is no
-// missing token; and a body the disk cannot take is answered busy, the server serving on.
+// missing token; a save answered before its body is in reaches a sender still sending it; and a
+// body the disk cannot take is answered busy, the server serving on.
 // The clock of the server's timers is faked: the body's time passes when the test says so.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -74,6 +75,24 @@ onBothStores('save bodies that never arrive whole', (kind) => {
     expect(uncaught).toEqual([]);
     for (const [who, gold] of [[a, 1], [other, 2]] as const) expect(await save(who, gold)).toMatchObject({ status: 200, json: { ok: true, version: 1 } });
     expect([line.reading, line.arriving, line.waiting, line.bytesHeld]).toEqual([0, 0, 0, 0]);
+  });
+
+  test.each<[string, (tok: string) => string, Answer]>([
+    ['whose token is no session', () => startOf('nope'), { status: 200, json: { ok: false, err: 'bad_token' } }],
+    ['stated past the limit', (tok) => startOf(tok), { status: 413, json: { ok: false, err: 'too_large' } }],
+  ])('a save %s is answered before its body is in, and the answer reaches a sender that sends the rest: the server reads it, drops it and closes only then, with no reset', async (what, start, want) => {
+    const a = await suite.account();
+    const rest = Buffer.alloc(1 << 20, 'y');
+    const head = start(a.tok);
+    const length = want.status === 413 ? 17_000_000 : head.length + rest.length;
+    const r = raw(base, '127.0.0.4', headOf(length) + 'connection: keep-alive\r\n', head);
+    const faults: Error[] = [];
+    r.sock.on('error', (e) => faults.push(e));
+    expect(await r.answer(), what).toEqual(want);
+    // Already answered, the sender goes on as a device does that reads its answer at the end.
+    r.sock.end(rest);
+    await r.closed();
+    expect(faults).toEqual([]);
   });
 
   test('clients gone before their heads were whole leave every place free', async () => {
