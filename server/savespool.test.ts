@@ -33,7 +33,7 @@ async function feed(b: SpooledBody, pieces: Buffer[]): Promise<number> {
 }
 
 describe('a body in the spool', () => {
-  // No memory to spare: past its first blocks, every body's bytes go to its file.
+  // No memory to spare: past its first 64 KB, every body's bytes go to its file.
   const spool = new Spool({ dir: root, budget: 1 << 30, memory: 0 });
   afterAll(() => spool.close());
 

@@ -1,9 +1,9 @@
 // Where a save's body waits while it arrives and until it is read: in memory while the spool has
 // memory to spare for bodies, and past that in a file of the spool, so what a sender can hold past a
 // small allowance is disk it paid for in bytes sent, not the server's memory. Each file is unlinked
-// as soon as it is open (nothing is left behind by a process that ends), and read back, in one
-// buffer of the length that came, only once the body has its reading slot; its pieces go to the
-// reading thread as they are. A disk that cannot take a write is the body's fault to answer busy,
+// as soon as it is open (nothing is left behind by a process that ends), and read back only once
+// the body has its reading slot, after its bytes in memory into one buffer of the length that
+// came, which goes to the reading thread as it is. A disk that cannot take a write is the body's fault to answer busy,
 // never the process's.
 import { close, mkdtempSync, open, read, readdirSync, rmSync, statfsSync, unlink, writev } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -128,8 +128,8 @@ export class Spool {
 }
 
 /** A body's bytes: the first ones in memory, each piece as it came while it arrives and joined into
- *  one once it is whole; the rest, once the spool has no memory to spare, written in turn to its file, each write
- *  all that came while the last one ran. */
+ *  one once it is whole; the rest, once the spool has no memory to spare, written in turn to its
+ *  file, each write all that came while the last one ran. */
 class Spooled implements SpooledBody {
   /** The memory's part, each piece memory of its own. */
   private pieces: Buffer[] = [];
@@ -191,12 +191,17 @@ class Spooled implements SpooledBody {
 
   whole(): void {
     this.ended = true;
-    if (this.fd !== null || this.opening || this.fault || this.pieces.length < 2) return;
-    const all = Buffer.allocUnsafeSlow(this.memBytes);
-    let at = 0;
-    for (const b of this.pieces) at += b.copy(all, at);
-    this.pieces = [all];
+    if (this.fd !== null || this.opening || this.pieces.length < 2) return;
+    this.pieces = [this.joined(0)];
     this.block = null;
+  }
+
+  /** The bytes in memory copied into one buffer of their own, with room for `more` after them. */
+  private joined(more: number): Buffer {
+    const all = Buffer.allocUnsafeSlow(this.memBytes + more);
+    let at = 0;
+    for (const p of this.pieces) at += p.copy(all, at);
+    return all;
   }
 
   async read(): Promise<Buffer[]> {
@@ -204,14 +209,12 @@ class Spooled implements SpooledBody {
     try {
       await this.done();
       if (this.fault) throw this.fault;
-      const parts = this.pieces;
-      if (this.fd !== null) {
-        const fd = this.fd;
-        const rest = Buffer.allocUnsafeSlow(this.writtenBytes);
-        await new Promise<void>((ok, fail) => readAll(fd, rest, 0, this.writtenBytes, 0, (e) => (e ? fail(e) : ok())));
-        parts.push(rest);
-      }
-      return parts;
+      if (this.fd === null) return this.pieces;
+      // The file's bytes read in after the memory's: one buffer for the reading thread.
+      const fd = this.fd;
+      const all = this.joined(this.writtenBytes);
+      await new Promise<void>((ok, fail) => readAll(fd, all, this.memBytes, this.writtenBytes, 0, (e) => (e ? fail(e) : ok())));
+      return [all];
     } finally {
       this.drop();
     }
