@@ -40,8 +40,11 @@ export const headOf = (length: number | null, type = 'application/json', path = 
 /** A save's start; without its base at the head, no save takes its waiting place. */
 export const startOf = (tok: string, baseVersion: number | null = 0): string => `{"token":"${tok}",${baseVersion === null ? '' : `"baseVersion":${baseVersion},`}"data":{"pad":"${'x'.repeat(300)}`;
 
-/** Waits on the server's own doing (its sockets, its threads), on the real clock. */
-export async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000 && !cond(); i++) await pause(2);
+/** Waits on the server's own doing (its sockets, its threads, its process), on the real clock
+ *  whatever a test fakes: a look every few milliseconds, for at most `withinMs`, a bound for a
+ *  machine with every core busy. */
+export async function until(cond: () => boolean, { withinMs = 30_000 } = {}): Promise<void> {
+  const end = process.hrtime.bigint() + BigInt(withinMs) * 1_000_000n;
+  while (!cond() && process.hrtime.bigint() < end) await pause(2);
   expect(cond()).toBe(true);
 }
