@@ -20,6 +20,7 @@ import { _resetGiftForTest } from '../src/redeem/online';
 import { gmRedeemCodes } from '../src/devtools/gm';
 import { _resetOperatorForTest, gmOperatorCheck } from '../src/devtools/operator';
 import { gmRedeemAdd, gmRedeemApplyNow, gmRedeemClear, gmRedeemDel, gmRedeemServerLoad } from '../src/devtools/redeemeditor';
+import { until } from './testing/until';
 
 vi.mock('../src/core/toast', () => ({ toast: () => {} }));
 
@@ -41,10 +42,6 @@ afterAll(async () => {
   await store.close();
 });
 
-async function until(ok: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(ok()).toBe(true);
-}
 const $ = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
 const listText = (): string => document.getElementById('gm-redeem-list')!.textContent ?? '';
 const dialog = () => ({ title: document.getElementById('cfm-title')!.textContent, body: document.getElementById('cfm-desc')!.textContent ?? '' });

@@ -13,6 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import { watchedApp } from './testing/replycheck';
 import { openStore, type Store } from './store';
 import { SaveLine } from './saveline';
+import { until } from './testing/until';
 
 let store: Store;
 let app: FastifyInstance;
@@ -69,10 +70,6 @@ async function holdSlot(token: string, baseVersion: number): Promise<{ answer: P
   const p = post('/api/save', { token, baseVersion, data: { gold: baseVersion + 1 } });
   await until(() => inSave);
   return { answer: p };
-}
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
-  expect(cond()).toBe(true);
 }
 const busy: Answer = { status: 503, json: { ok: false, err: 'busy', retryMs: 1000 }, retryAfter: '1' };
 /** A busy answer with its ticket: the wait it names, in milliseconds and in whole seconds alike. */

@@ -29,6 +29,7 @@ import { _vkCfg } from '../src/online/account';
 import { configApplied } from '../src/core/moments';
 import { game } from '../src/core/state';
 import { runAdmin } from './admin';
+import { until } from './testing/until';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../src/core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
@@ -115,7 +116,7 @@ function post(path: string, body: Record<string, unknown> = {}, retry = 0): ApiR
 
 /** Waits for the first reply without moving the clock. */
 async function answered(got: ApiReply[]): Promise<void> {
-  for (let i = 0; i < 500 && !got.length; i++) await new Promise((r) => setTimeout(r, 2));
+  await until(() => got.length > 0);
   expect(got.length).toBe(1);
 }
 
@@ -243,12 +244,6 @@ describe('startOlPost against the game server', () => {
     expect(got[0]).toEqual({ ok: false, err: 'http_0' });
   });
 });
-
-/** Waits (on real time, the server being real) until `cond` holds. */
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
-  expect(cond()).toBe(true);
-}
 
 describe('the configuration pull against the game server', () => {
   let applied = 0;

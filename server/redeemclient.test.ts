@@ -17,6 +17,7 @@ import { ALL_GENERALS } from '../src/heroes/catalogue';
 import { _resetCodeListForTest, loadRemoteCodes } from '../src/redeem/codelist';
 import { _resetRedeemForTest, redeemCode, type RedeemUi } from '../src/redeem/redeem';
 import { _resetGiftForTest } from '../src/redeem/online';
+import { until } from './testing/until';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../src/core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
@@ -52,10 +53,6 @@ const input = (): HTMLInputElement => document.getElementById('code') as HTMLInp
 const ui = (): RedeemUi => ({ input: input(), status: (m, ok) => void status.push([m, ok]) });
 const dialog = () => ({ title: document.getElementById('cfm-title')!.textContent, body: document.getElementById('cfm-desc')!.textContent ?? '' });
 const serverPrestige = async (tok: string) => Number((await app.inject({ method: 'POST', url: '/api/prestige', payload: { token: tok } })).json().prestige);
-async function until(ok: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(ok()).toBe(true);
-}
 async function redeem(code: string): Promise<void> {
   const before = status.length;
   document.getElementById('cfm-title')!.textContent = '';

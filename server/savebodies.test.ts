@@ -13,7 +13,8 @@ import { afterAll, afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { SaveLine } from './saveline';
 import { LINGER_IDLE_MS, TAKEN_WHOLE } from './saveadmission';
 import { expectLedgersHold } from './testing/ledgeraudit';
-import { headOf, raw, startOf, until, type Answer } from './testing/rawsave';
+import { headOf, raw, startOf, type Answer } from './testing/rawsave';
+import { until } from './testing/until';
 import { onBothStores, serverSuite, type SuiteAccount } from './testing/serversuite';
 
 const chunk = (c: string | Buffer): Buffer => Buffer.concat([Buffer.from(c.length.toString(16) + '\r\n'), Buffer.from(c), Buffer.from('\r\n')]);

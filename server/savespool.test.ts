@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { SMALL_BODY, Spool, type SpooledBody } from './savespool';
-import { until } from './testing/rawsave';
+import { until } from './testing/until';
 
 const root = mkdtempSync(join(tmpdir(), 'spooltest-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));

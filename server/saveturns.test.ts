@@ -9,6 +9,7 @@ import net from 'node:net';
 import { beforeAll, expect, test } from 'vitest';
 import { SaveLine } from './saveline';
 import { onBothStores, serverSuite } from './testing/serversuite';
+import { until } from './testing/until';
 
 interface Answer {
   status: number;
@@ -52,11 +53,6 @@ function stall(base: string, token: string | undefined, cut = false) {
       return { status: Number(head.split(' ')[1]), json: JSON.parse(body) as Record<string, unknown> };
     },
   };
-}
-
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
-  expect(cond()).toBe(true);
 }
 
 onBothStores('the saves line', (kind) => {

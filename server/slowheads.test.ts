@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { connectionLimits } from './conns';
 import { heldBy, type Held } from './testing/procfds';
-import { until } from './testing/rawsave';
+import { until } from './testing/until';
 import { freshPlace, PG_BIN, type StorePlace } from './testing/storeplace';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));

@@ -1,8 +1,6 @@
 // Save requests written raw over a socket of their own from a loopback address, as an attacker or
 // a slow device sends them: the head, then the body in whatever pieces and at whatever pace.
 import net from 'node:net';
-import { setTimeout as pause } from 'node:timers/promises';
-import { expect } from 'vitest';
 
 export interface Answer {
   status: number;
@@ -39,12 +37,3 @@ export const headOf = (length: number | null, type = 'application/json', path = 
 
 /** A save's start; without its base at the head, no save takes its waiting place. */
 export const startOf = (tok: string, baseVersion: number | null = 0): string => `{"token":"${tok}",${baseVersion === null ? '' : `"baseVersion":${baseVersion},`}"data":{"pad":"${'x'.repeat(300)}`;
-
-/** Waits on the server's own doing (its sockets, its threads, its process), on the real clock
- *  whatever a test fakes: a look every few milliseconds, for at most `withinMs`, a bound for a
- *  machine with every core busy. */
-export async function until(cond: () => boolean, { withinMs = 30_000 } = {}): Promise<void> {
-  const end = process.hrtime.bigint() + BigInt(withinMs) * 1_000_000n;
-  while (!cond() && process.hrtime.bigint() < end) await pause(2);
-  expect(cond()).toBe(true);
-}
