@@ -14,6 +14,7 @@
 // connection opened has been placed in the line, every body arriving has been heard as far as it
 // was sent (or is held back), every whole body read, and each honest save in its place has its
 // answer: a wait is the line's, not the machine's.
+import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { backlogOf } from './app';
@@ -21,7 +22,8 @@ import { SaveLine, type Ask } from './saveline';
 import { SAVE_BOUNDS } from './saveadmission';
 import { SAVE_WAIT_MS } from './saves';
 import { expectLedgersHold } from './testing/ledgeraudit';
-import { headOf, raw, startOf, until, type Answer } from './testing/rawsave';
+import { headOf, raw, startOf, type Answer } from './testing/rawsave';
+import { until } from './testing/until';
 import { onBothStores, serverSuite, type SuiteAccount } from './testing/serversuite';
 
 /** The line as the server runs it, watched: the asks and the places given counted by account; the
@@ -120,8 +122,12 @@ onBothStores('what arriving saves hold, kept by a few accounts', (kind) => {
   let base = '';
   /** Accounts for the attackers, made once: each attack takes as many as it needs. */
   const pool: SuiteAccount[] = [];
+  /** Answers the server has handed to the system, so a test waits for them to reach their
+   *  senders before it moves the clock on. */
+  let served = 0;
   beforeAll(async () => {
     base = await suite.app.listen({ host: '127.0.0.1', port: 0, backlog: backlogOf(suite.app) });
+    suite.app.server.on('request', (_req, res: ServerResponse) => res.once('finish', () => served++));
     for (let i = 0; i < 256; i++) pool.push(await suite.account());
   }, 120_000);
   afterEach(async () => {
@@ -334,11 +340,15 @@ onBothStores('what arriving saves hold, kept by a few accounts', (kind) => {
     });
     let answered = 0;
     for (const s of sent) void s.then(() => answered++);
-    await until(() => (line.asks.get(a.id) ?? 0) >= 3000 || answered + (line.asks.get(a.id) ?? 0) >= 3000);
+    const servedBefore = served;
+    // 192 MB through loopback sockets, as slowly as a busy machine moves them: the test's own time.
+    await until(() => (line.asks.get(a.id) ?? 0) >= 3000 || answered + (line.asks.get(a.id) ?? 0) >= 3000, { withinMs: 240_000 });
+    // The clock moves on only once every answer the server gave has reached its sender: how fast
+    // the machine carries them is not the server's time to answer.
     for (let t = 0; answered < 3000; t += STEP_MS) {
       expect(t, 'their answers').toBeLessThan(3000);
       await vi.advanceTimersByTimeAsync(STEP_MS);
-      await until(() => line.reading === 0 && line.ready === 0);
+      await until(() => line.reading === 0 && line.ready === 0 && answered >= served - servedBefore);
     }
     const got = new Map<string, number>();
     for (const ans of await Promise.all(sent)) {
