@@ -112,24 +112,31 @@ export function registerWbossFightRoutes(app: FastifyInstance, deps: WbossFightD
       if (await store.rank.banned(id)) return { ok: false, err: 'banned' };
       // A repeat before the round: the device whose killing hit's answer was lost is told it booked,
       // though that hit ended the round it names.
-      const prior = await wb.priorHit(req.body.roundId, id, req.body.orderId);
-      if (prior) {
+      const booked = async (): Promise<{ ok: true; dup: true; dmg: number; killed: boolean; hpLeft?: number } | null> => {
+        const prior = await wb.priorHit(req.body.roundId, id, req.body.orderId);
+        if (!prior) return null;
         const was = await wb.round(req.body.roundId);
         return { ok: true, dup: true, dmg: prior.dmg, killed: prior.killed, ...(was ? { hpLeft: was.hpLeft } : {}) };
-      }
+      };
+      const before = await booked();
+      if (before) return before;
+      // A repeat that passed the look above while its first was still on the way meets what the
+      // first's booking changed (the seed it drew, the boss it killed): it is answered as that
+      // booking, not refused.
+      const refuse = async (err: string) => (await booked()) ?? { ok: false, err };
       const t = now();
       const cfg = await config();
       if (section(cfg, 'gate').enabled === true && !(await wb.gatePassed('a:' + id))) return { ok: false, err: 'bad_password' };
       const r = await standing(cfg, t);
       const status = statusOf(cfg, r, t);
-      if (!r || r.id !== req.body.roundId) return { ok: false, err: status === 'open' ? 'bad_order' : 'round_ended' };
-      if (status === 'waiting' || status === 'closed') return { ok: false, err: 'not_open' };
-      if (status !== 'open') return { ok: false, err: 'round_ended' };
+      if (!r || r.id !== req.body.roundId) return refuse(status === 'open' ? 'bad_order' : 'round_ended');
+      if (status === 'waiting' || status === 'closed') return refuse('not_open');
+      if (status !== 'open') return refuse('round_ended');
       const me = await account(id);
       const p = await wb.player(r.id, id, me.name, me.pid, r.hpLeft);
       const f = req.body.fight ?? null;
       // the seed must be the one issued, the fight begun at no more than was left when it was
-      if (f && (f.seed !== p.seed || f.hp0 > p.seedHp || f.hp0 > r.hpMax)) return { ok: false, err: 'bad_dmg' };
+      if (f && (f.seed !== p.seed || f.hp0 > p.seedHp || f.hp0 > r.hpMax)) return refuse('bad_dmg');
       const save = await store.loadSave(id);
       if (!save.data) return { ok: false, err: 'bad_dmg' };
       // the titles the server holds, as far as the page fought with them
