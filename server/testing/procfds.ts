@@ -36,11 +36,14 @@ export function heldBy(pid: number, peer: string): Held {
   }
   // A connection the process has closed but the system still keeps (its end handshake) has lost
   // its inode here, so only the process's own are matched.
+  // The table is written out in pieces, one read at a time, and a connection opened while it is
+  // read can make a piece start again at a line already given: count connections, not lines.
   const remote = procSpelling(peer) + ':';
-  let from = 0;
+  const from = new Set<string>();
   for (const line of readFileSync(`/proc/${pid}/net/tcp`, 'utf8').split('\n').slice(1)) {
     const f = line.trim().split(/\s+/);
-    if (f[2]?.startsWith(remote) && sockets.has(f[9] ?? '')) from++;
+    const inode = f[9] ?? '';
+    if (f[2]?.startsWith(remote) && sockets.has(inode)) from.add(inode);
   }
-  return { fds, from };
+  return { fds, from: from.size };
 }
