@@ -16,6 +16,7 @@ import { _resetLedgerForTest } from '../online/ledger';
 import { _resetSyncForTest } from '../online/sync';
 import { freshBag, ITEM_PAGE, type BagEntry } from '../bag/state';
 import { openAccount, post, useServer, waitFor } from '../online/testaccount';
+import { quiet } from '../platform/testfetch';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { closeMarket, marketTab, mkPollNotify, mkResendKeptClaims, mkState, openMarket } from './open';
 import { registerMarketScreen } from './screen';
@@ -29,7 +30,6 @@ vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
 
 let srv: TestServer;
 let clock: FakeClock;
-const settle = () => new Promise((r) => setTimeout(r, 40));
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
 const text = (sel: string) => $(sel)?.textContent ?? '';
@@ -98,7 +98,7 @@ describe('the texts', () => {
 describe('the overlay and its dots', () => {
   test('offline the tab refuses with the toast; leaving the account game closes an open market', async () => {
     openMarket('trade');
-    await settle();
+    await quiet();
     expect(lastToast()).toBe('此功能仅账号模式可用');
     expect($('#market-overlay')).toBeNull();
     await enterAccount();
@@ -119,14 +119,14 @@ describe('the overlay and its dots', () => {
     openMarket('mail');
     await waitFor(() => text('#market-body').includes('暂无待提取物品'));
     await waitFor(() => hitsOf('/api/notify/summary') === 2);
-    await settle();
+    await quiet();
     const dots = () => [$('#mk-nav-dot')!, $('#mk-mail-dot')!].map((d) => [d.classList.contains('on'), d.title]);
     const poll = async (fault: Parameters<TestServer['faults']['set']>[1]) => {
       const n = hitsOf('/api/notify/summary');
       srv.faults.set('/api/notify/summary', { once: true, ...fault });
       mkPollNotify();
       await waitFor(() => hitsOf('/api/notify/summary') > n);
-      await settle();
+      await quiet();
     };
     await poll({ body: JSON.stringify({ ok: true, mail: 2, trade: 1 }) });
     expect(dots()).toEqual([[true, '驿站 / 交易有 3 条待处理'], [true, '驿站 / 交易有 3 条待处理']]);
@@ -159,11 +159,13 @@ describe('the post station', () => {
     $('.mk-tab[data-tab="trade"]')!.click();
     await waitFor(() => text('#market-body').includes('暂无在售物品'));
     srv.release();
-    await settle();
+    await quiet();
     expect(text('#market-body')).not.toContain('待提取');
   });
 
   const claim = async (r: Record<string, unknown>): Promise<string> => {
+    // What the station's opening asked is answered first, so the next toast is the claim's.
+    await quiet();
     const n = toasts.length;
     reply('/api/mailbox/claim', { ok: true, mid: 'm' + '0'.repeat(24), ...r });
     $('#market-body')!.insertAdjacentHTML('beforeend', '<button id="c" data-act="mkClaim" data-mid="m000000000000000000000000" data-box="gift"></button>');
@@ -226,7 +228,9 @@ describe('the post station', () => {
     // The server releases it, then the answer breaks on the way.
     srv.faults.set('/api/mailbox/claim', { dropReply: true, once: true });
     tap();
-    await waitFor(() => hitsOf('/api/mailbox/claim') === 1 && toasts.length > 0);
+    await waitFor(() => hitsOf('/api/mailbox/claim') === 1);
+    await quiet();
+    expect(toasts).toContain('服务器繁忙（HTTP 502），请稍后重试');
     expect(heroes()).toBe(had);
     tap();
     await waitFor(() => lastToast() === '✅ 已提取：关羽');
@@ -288,7 +292,7 @@ describe('a parcel claimed twice', () => {
       srv.release();
       await waitFor(() => toasts.some((t) => t.startsWith('✅ 已提取：' + (mid === box ? '测试宝箱' : '关羽'))));
     }
-    await settle();
+    await quiet();
     expect(hitsOf('/api/mailbox/claim')).toBe(2);
     expect(toasts.filter((t) => t.startsWith('✅') || t.startsWith('⚠️'))).toEqual(['✅ 已提取：测试宝箱 ×3', '✅ 已提取：关羽']);
     expect(bagOf('mk_test_box')).toEqual([expect.objectContaining({ stack: 3 })]);
@@ -314,7 +318,8 @@ describe('a parcel claimed twice', () => {
       const claimId = keptIds()[hero]!.id;
       expect(claimId).toBeTruthy();
       tap(hero);
-      await waitFor(() => hitsOf('/api/mailbox/claim') === 2 && toasts.length === 2);
+      // Its save is held, so what answered is read from the toasts: the repeat's own.
+      await waitFor(() => hitsOf('/api/mailbox/claim') === 2 && toasts.filter((t) => t === '✅ 已提取：关羽').length === 2);
       expect(sentTo('/api/mailbox/claim').map((b) => b.claimId)).toEqual([claimId, claimId]);
       expect(heroes()).toBe(had + 1);
       expect(keptIds()[hero]!.id).toBe(claimId);
@@ -328,7 +333,7 @@ describe('a parcel claimed twice', () => {
       const saves = hitsOf('/api/save');
       tap(box);
       await waitFor(() => lastToast() === '✅ 已提取：测试宝箱 ×3' && hitsOf('/api/save') === saves + 1);
-      await settle();
+      await quiet();
       expect(box in keptIds()).toBe(true);
       setGame(freshGameState());
       game.bag = freshBag();
@@ -371,7 +376,9 @@ describe('a claim whose answer was lost', () => {
       // Released by the server, its answer lost: the station no longer lists it, nothing is in the bag.
       srv.faults.set('/api/mailbox/claim', { dropReply: true, once: true });
       tap(box);
-      await waitFor(() => claimsOf(box).length === 1 && toasts.length > 0);
+      await waitFor(() => claimsOf(box).length === 1);
+      await quiet();
+      expect(toasts).toContain('服务器繁忙（HTTP 502），请稍后重试');
       expect(bagOf('mk_test_box')).toEqual([]);
       // The station read again sends the kept claim under its id, and the content comes once.
       marketTab('mail');
@@ -381,7 +388,7 @@ describe('a claim whose answer was lost', () => {
       await waitFor(() => !(box in keptIds()));
       marketTab('mail');
       await waitFor(() => text('#market-body').includes('关羽') && !text('#market-body').includes('测试宝箱'));
-      await settle();
+      await quiet();
       expect(claimsOf(box)).toHaveLength(2);
       expect(bagOf('mk_test_box')).toEqual([expect.objectContaining({ stack: 3 })]);
 
@@ -389,7 +396,7 @@ describe('a claim whose answer was lost', () => {
       srv.faults.set('/api/mailbox/claim', { dropReply: true, once: true });
       tap(hero);
       await waitFor(() => claimsOf(hero).length === 1);
-      await settle();
+      await quiet();
       closeMarket();
       setGame(freshGameState());
       game.bag = freshBag();
@@ -399,7 +406,7 @@ describe('a claim whose answer was lost', () => {
       mkResendKeptClaims();
       await waitFor(() => heroes() === had + 1);
       await waitFor(() => !(hero in keptIds()));
-      await settle();
+      await quiet();
       expect(claimsOf(hero)).toHaveLength(2);
       expect(heroes()).toBe(had + 1);
       expect(claimsOf(other)).toEqual([]);
@@ -469,7 +476,7 @@ describe('the trade tab', () => {
     await waitFor(() => hitsOf('/api/trade/list') === asked + 1);
     await waitFor(() => cds().length === 1);
     clock.advance(3000);
-    await settle();
+    await quiet();
     expect(hitsOf('/api/trade/list')).toBe(asked + 1);
     reply('/api/trade/list', { ok: true, list: [] });
     clock.advance(2000);
@@ -518,7 +525,7 @@ describe('the put card', () => {
     fill(silk, '5', '');
     silk.querySelector<HTMLElement>('[data-act="mkPutGo"]')!.click();
     expect(toasts.slice(-2)).toEqual(['总价不能超过 1000 万，请减少数量或降低单价', '请填写有效价格（1~1000万）']);
-    await settle();
+    await quiet();
     expect(sentTo('/api/trade/put')).toEqual([]);
     const r = row('精铁');
     expect(r.querySelector<HTMLInputElement>('.mk-put-qty')!.title).toBe('出售数量（持有 30）');

@@ -13,6 +13,7 @@ import { _resetLedgerForTest } from '../online/ledger';
 import { freshBag, ITEM_PAGE, type BagEntry } from '../bag/state';
 import { emptyEquip } from '../equipment/templates';
 import { openAccount, useServer, waitFor } from '../online/testaccount';
+import { quiet } from '../platform/testfetch';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { closeMarket, mkState, openMarket } from './open';
 import { registerMarketScreen } from './screen';
@@ -26,7 +27,6 @@ const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
 
 let srv: TestServer;
-const settle = () => new Promise((r) => setTimeout(r, 40));
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
 const lastToast = () => toasts.at(-1) ?? '';
@@ -106,7 +106,7 @@ describe('offers between players', () => {
       send();
       expect(lastToast()).toBe(said);
     }
-    await settle();
+    await quiet();
     expect(sentTo('/api/trade/p2p')).toEqual([]);
   });
 
@@ -281,7 +281,7 @@ describe('the sell dialog', () => {
     toasts.length = 0;
     sellSubmit();
     expect(lastToast()).toBe('⚠ 已锁定，请先解锁');
-    await settle();
+    await quiet();
     expect(sentTo('/api/trade/put')).toHaveLength(2);
   });
 });

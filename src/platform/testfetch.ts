@@ -26,3 +26,16 @@ export function countRequestsOut(): { readonly n: number } {
   vi.stubGlobal('fetch', Object.assign(counted, { [OUT]: out }));
   return out;
 }
+
+/** Once none of the page's requests is out and what their answers began has run: where a test
+ *  looks at what an answer did, or that nothing more came, whatever the machine's speed. */
+export async function quiet(): Promise<void> {
+  const out = countRequestsOut();
+  await vi.waitFor(
+    () => {
+      if (out.n > 0) throw new Error('a request is still out');
+    },
+    { timeout: 10_000, interval: 2 },
+  );
+  await new Promise((turn) => setTimeout(turn, 0));
+}
