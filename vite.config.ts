@@ -137,7 +137,9 @@ export default defineConfig({
   ],
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.mjs'],
-    setupFiles: ['src/shell/unitsetup.ts'],
+    // In this order: the storage a jsdom file gets is set before the game's modules load.
+    setupFiles: ['src/shell/unitstorage.ts', 'src/shell/unitsetup.ts'],
+    sequence: { setupFiles: 'list' },
     environment: 'node',
     restoreMocks: true,
     // Seeded runs of many steps take a second or two alone; a loaded machine needs room.

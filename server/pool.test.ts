@@ -1,5 +1,5 @@
 // The worker pool's answer to a job whose reply cannot cross back to the request thread: nested
-// too deep to be written on the thread, or to be read here. Each is answered at once, and the
+// too deep to be written on the thread, or to be read here. It is answered at once, and the
 // thread goes on to the next job.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,10 +9,28 @@ import { UNREADABLE, WorkerPool } from './pool';
 const pool = new WorkerPool<number, unknown>(join(dirname(fileURLToPath(import.meta.url)), 'testing', 'nestthread.boot.mjs'), 1, 60_000);
 afterAll(() => pool.close());
 
-test('a reply too deep to cross is answered as such at once, and the thread answers the next job', async () => {
-  // 5000 deep is written on the thread but cannot be read here; 100000 cannot even be written.
-  for (const depth of [5000, 100_000]) expect(await pool.run(depth)).toEqual({ ok: false, error: UNREADABLE });
-  expect(await pool.run(2)).toEqual({ ok: true, out: [[[]]] });
+/** How deep an answer of the test thread is nested, counted without recursion: a recursive
+ *  comparison of a deep answer would overflow the stack before the pool did. */
+function depthOf(v: unknown): number {
+  let d = 0;
+  for (; Array.isArray(v) && v.length === 1; d++) v = v[0];
+  return Array.isArray(v) && v.length === 0 ? d : -1;
+}
+
+test('a reply too deep to cross is answered as such at once, one that crosses is answered whole, and the thread answers the next job', async () => {
+  // How deep a reply may nest and still be written there and read here is the platform's own,
+  // and differs between Node lines: deeper and deeper until one cannot cross.
+  let refused = 0;
+  for (let depth = 1000; !refused && depth <= 1_024_000; depth *= 4) {
+    const r = await pool.run(depth);
+    if (r.ok) expect(depthOf(r.out)).toBe(depth);
+    else {
+      expect(r).toEqual({ ok: false, error: UNREADABLE });
+      refused = depth;
+    }
+    expect(await pool.run(2)).toEqual({ ok: true, out: [[[]]] });
+  }
+  expect(refused).toBeGreaterThan(0);
   expect(pool.pending).toBe(0);
 });
 
