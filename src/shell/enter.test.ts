@@ -33,6 +33,8 @@ import { installScreens } from './view';
 import { log, toggleCbFloat } from '../core/log';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { registerSaveSlices } from './saveslices';
+import { onTeamVipChange } from '../team/caps';
+import { onVipChange, vipWatchExpiry } from '../vip/vip';
 
 // Saves are written and read back with every owner's slice, as on the page.
 registerSaveSlices();
@@ -178,6 +180,21 @@ describe('continue', () => {
     expect(currentSaveSlot).toBe(1);
     expect(game.team.filter(Boolean).length).toBeLessThanOrEqual(10);
     expect(game.team).toContain('zhugong');
+  });
+
+  test('a membership that ends 5 s after the continue is told at the first 15-second tick, after the trim', () => {
+    verified();
+    onVipChange(onTeamVipChange);
+    const ids = ALL_GENERALS.filter((t) => t.id !== 'zhugong').slice(0, 11).map((t) => t.id);
+    const gens = [{ id: 'zhugong', name: '甲', isPlayer: true, rarity: 'r', level: 1 }, ...ids.map((id) => ({ id, name: id, rarity: 'blue', level: 1 }))];
+    const team = ['zhugong', ...ids, ...Array(21 - 12).fill(null)];
+    _persistSlot(1, { ...slotSave('甲'), generals: gens, team, vipMemberUntil: clock.now() + 5_000 });
+    continueGameSlot(1);
+    expect(game.team.filter(Boolean)).toHaveLength(12);
+    clock.advance(15_000);
+    vipWatchExpiry();
+    expect(game.team.filter(Boolean)).toHaveLength(10);
+    expect($('toast').textContent).toBe('👑 VIP 已到期：领导力上限 -100、上阵位恢复 10 人');
   });
 
   test('an old save whose bag held counter items as cells loads with them folded into the counters, once', () => {

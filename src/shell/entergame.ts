@@ -47,6 +47,7 @@ import { NO_GAME_TEXT, recordHoldsGame } from '../save/copies';
 import { onSlotLost } from '../save/slotlock';
 import { hideStartPage, raiseConfirm, renderOnlineBadge, setStartHint, showStartPage } from './startpage';
 import { enforceTeamCaps } from '../team/caps';
+import { vipWatchEnter } from '../vip/vip';
 import { ihDropStuckMeltedClones, repairLostGenerals } from './rosterrepair';
 import { AA_LAST_LOAD_ERROR } from './enter';
 import { softenForRepair } from './repairmode';
@@ -119,6 +120,7 @@ export function refuseNoGame(slot: number): void {
 
 /** Every road into a game ends here: the log's filters as saved, the city shown, and its stage's fight running. */
 export function showCityFight(): void {
+  guarded('vipWatchEnter', () => vipWatchEnter());
   syncLogFilters();
   hbBattleSilent();
   game.currentView = '城内';

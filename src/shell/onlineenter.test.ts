@@ -11,10 +11,16 @@ import { applyOnlinePatches, _olApplied } from '../online/patches';
 import type { ApiReply } from '../online/request';
 import { _olAcct, _olSetSession, _olTok, type AccountRecord } from '../online/session';
 import { _onlineVersion, _resetSyncForTest, startOlSaveNow } from '../online/sync';
+import { ALL_GENERALS } from '../heroes/catalogue';
+import { TEAM_SLOTS } from '../team/team';
+import { onTeamVipChange } from '../team/caps';
+import { onVipChange, vipWatchExpiry } from '../vip/vip';
+import { now } from '../platform/clock';
 import { openAccount, post, useServer, waitFor } from '../online/testaccount';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { swapPortForTest } from './testports';
 import { accountHasSave, newAccountLordName, onlineEnterGame, REDEEM_LEDGER_CAP } from './onlineenter';
+import { registerSaveSlices } from './saveslices';
 import { registrationProblem, startOlEnterGameReal, startOlLogin, startOlLogout, startRenderOnline } from './accounttab';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -24,6 +30,9 @@ vi.mock('./gamecode', () => ({
   loadGameCode: () => Promise.resolve({}),
 }));
 vi.mock('./enter', () => ({ vkRequireRealname: (cb: () => void) => cb(), gameCodeFailed: () => {}, AA_LAST_LOAD_ERROR: 'aa_last_load_error' }));
+
+// A load reply's save is read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 const acct: AccountRecord = { account: 'zhaoyunxx', accountId: 'acc-1', playerId: '9001', prestige: 0 };
 let srv: TestServer;
@@ -94,6 +103,35 @@ describe('entering the account game', () => {
     clock.advance(60_000);
     await new Promise((r) => setTimeout(r, 20));
     expect(srv.hits).toEqual([]);
+  });
+});
+
+describe('a membership that ends before the page\'s first 15-second tick', () => {
+  const LAPSE = '👑 VIP 已到期：领导力上限 -100、上阵位恢复 10 人';
+  // A lineup of twelve, which the membership's two extra places hold.
+  const memberSave = (until: number) => {
+    const ids = ALL_GENERALS.filter((t) => t.id !== 'zhugong').slice(0, 11).map((t) => t.id);
+    const generals = [{ id: 'zhugong', name: '甲', isPlayer: true, rarity: 'r', level: 1 }, ...ids.map((id) => ({ id, name: id, rarity: 'blue', level: 1 }))];
+    return { gold: 1, generals, team: ['zhugong', ...ids, ...Array(TEAM_SLOTS - 12).fill(null)], vipMemberUntil: until };
+  };
+
+  test.each([
+    ["the entry's own save, whose answer ends it", 30 * 86_400_000, () => 0, () => {}],
+    ['the clock, 5 s after the entry', 5_000, (until: number) => until, () => {
+      clock.advance(15_000);
+      vipWatchExpiry();
+    }],
+  ])('ended by %s: the lineup is trimmed to 10, and the end is told last', async (_n, left, answer, after) => {
+    onVipChange(onTeamVipChange);
+    const member = (await openAccount(srv, 'member' + Math.floor(Math.random() * 1e6))).account as AccountRecord;
+    const until = now() + left;
+    srv.faults.set('/api/save', { once: true, body: JSON.stringify({ ok: true, version: 4, vipUntil: answer(until) }) });
+    expect(onlineEnterGame(reply({ version: 3, data: memberSave(until), vipUntil: until }), member)).toBe(true);
+    expect(game.team.filter(Boolean)).toHaveLength(12);
+    await waitFor(() => _onlineVersion === 4);
+    after();
+    expect(game.team.filter(Boolean)).toHaveLength(10);
+    expect(toasts.at(-1)).toBe(LAPSE);
   });
 });
 

@@ -24,7 +24,7 @@ import type { ApiReply } from '../online/request';
 import type { AccountRecord } from '../online/session';
 import { applyVipUntil, onlineStartTimers, startOlSaveNow } from '../online/sync';
 import { mkResendKeptClaims } from '../market/open';
-import { vipmApply, vkSvrSync } from '../vip/vip';
+import { vipmApply, vipWatchEnter, vkSvrSync } from '../vip/vip';
 import { initGame } from './init';
 import { scheduleForceRenameCheck } from './lord';
 import { applyTheme } from './theme';
@@ -163,6 +163,8 @@ export function onlineEnterGame(r: ApiReply, acct: AccountRecord): boolean {
     guarded('vkSvrSync', () => vkSvrSync(r.svrNow));
     if (r.vip) guarded('vipmApply', () => vipmApply(r.vip));
     applyVipUntil(r.vipUntil, false);
+    // The server's word on the membership, on its clock, is the account game's first reading.
+    guarded('vipWatchEnter', () => vipWatchEnter());
     return true;
   } catch (e) {
     console.error('onlineEnterGame 失败', e);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { game } from '../core/state';
 import { now } from '../platform/clock';
-import { vipWatchExpiry, vipWatchReset, onVipChange } from '../vip/vip';
+import { vipWatchEnter, vipWatchExpiry, onVipChange } from '../vip/vip';
 import { enforceTeamCaps, leadershipBonus, leadershipCostOf, leadershipTotal, leadershipUsedOf, onTeamVipChange } from './caps';
 import { filledCells, freshRoster, hero, logged, loggedText } from './testroster';
 
@@ -62,12 +62,11 @@ describe('trimming at load', () => {
     // 80 + 80 + 50 + 50 + 50 + 6 × 20 = 430 with the lord: 12 heroes, VIP over.
     ['y', 'z', 'u1', 'u2', 'u3', 'q0', 'q1', 'q2', 'q3', 'q4', 'q5'].forEach((id, i) => (game.team[i + 1] = id));
     game.leadBonus = 0;
-    vipWatchReset();
     game.vipMemberUntil = now() + 60_000;
     const seen: string[] = [];
     onVipChange((c) => seen.push(c));
     onVipChange(onTeamVipChange);
-    vipWatchExpiry();
+    vipWatchEnter();
     game.vipMemberUntil = now() - 1;
     vipWatchExpiry();
     expect(seen).toEqual(['first', 'lapse']);

@@ -240,7 +240,8 @@ export function onVipChange(fn: (change: VipChange, active: boolean) => void): v
 let vipWasActive: boolean | null = null;
 
 /** Remembers whether membership is active and tells the watchers when that changes; the first
- *  check reports too. Run every 15 s by the safety-net timer; true when it turned. */
+ *  check reports too. Run as a game is entered, on a reply that moves the end, and every 15 s by
+ *  the safety-net timer; true when it turned. */
 export function vipWatchExpiry(): boolean {
   const active = vipmActive();
   const was = vipWasActive;
@@ -261,9 +262,11 @@ export function vipWatchExpiry(): boolean {
   return change !== 'first';
 }
 
-/** Forgets the last reading, so the next check counts as the first (tests). */
-export function vipWatchReset(): void {
+/** The first reading of a game just entered: the membership it comes with is no change, and an
+ *  end from here on (a save's answer, the clock) is told as an end, whenever it comes. */
+export function vipWatchEnter(): void {
   vipWasActive = null;
+  vipWatchExpiry();
 }
 
 /** Warns once a day while the membership ends within 3 days. */
