@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, game, holdLongPlayLineup, inFront, MIGHTY_LORD, newGameClocked, nextAccountSave, openAccountTab, plantSave, registerAccount, saved, pageCalls, shot, test, type PageCalls } from './fixtures';
+import { expect, game, holdLongPlayLineup, inFront, MIGHTY_LORD, newGameClocked, nextAccountSave, openAccountTab, pauseClock, plantSave, registerAccount, saved, pageCalls, shot, test, type PageCalls } from './fixtures';
 import { freePort, localServer, type LocalServer } from './localserver';
 import { registerSlicesForNodeSaves } from './nodesave';
 import { buildLateGame } from '../src/testing/lategame.fixture';
@@ -89,13 +89,15 @@ test('an account player passes the gate, fights the shared boss and claims the r
 
   // A lord of long play (a new account's level-1 team does not get through the boss's troops in
   // 90 s).
-  await plantedAccount(page, srv, path, 'wb_road', (s) => {
+  const calls = await plantedAccount(page, srv, path, 'wb_road', (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), { ...MIGHTY_LORD, rarity: 'shs' });
   });
   // the badge follows the game's mode as the account game begins
   await expect(page.locator('#wbo-entry-bl')).toHaveText(/战|待/);
 
   await enterHall(page, srv);
+  // The hall polls the round on the page's clock: from here it moves only as the test moves it.
+  await pauseClock(page);
   await expect(page.locator('#wbo-fight')).toContainText('出 战');
   await expect(page.locator('#wbo-body')).toContainText('魔王<b>测</b>');
   await shot(page, 'wboss-hall-open');
@@ -106,13 +108,14 @@ test('an account player passes the gate, fights the shared boss and claims the r
   await expect(page.locator('#wboss-online-overlay')).toBeHidden();
   await expect(page.locator('body')).toHaveClass(/wb-battle/);
   const toast = page.locator('#toast');
-  // The page's clock stands still once the hit is out: the server replays the fight in real
-  // time, and the request's own time limit runs on the page's clock.
+  // The page's clock stands still while the hit is out: the server replays the fight in real
+  // time, which a busy machine makes long, and the request's own time limit runs on the page's
+  // clock.
   let sent = false;
   page.on('request', (r) => {
     if (r.url() === srv + '/api/wboss/hit') sent = true;
   });
-  for (let i = 0; i < 200 && !sent; i++) await page.clock.runFor(500);
+  for (let i = 0; i < 200 && !sent; i++) await calls.runFor(500);
   expect(sent).toBe(true);
   const reply = (await (await hit).json()) as { ok: boolean; dmg: number };
   expect(reply.ok).toBe(true);
@@ -147,6 +150,7 @@ test('an account player passes the gate, fights the shared boss and claims the r
   await nextAccountSave(page, srv);
 
   // After a reload the server's booking stands: the damage and the claimed reward.
+  await page.clock.resume();
   await openAccountTab(page, path, true);
   await expect(page.locator('#ol-ready')).toBeVisible();
   await page.click('[data-act="olEnter"]');
@@ -179,6 +183,7 @@ test('on a fresh server\'s own configuration a late save\'s fight is replayed an
   await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 30_000 });
   await calls.runFor(60_000);
   await enterHall(page, srv, false);
+  await pauseClock(page);
 
   const hit = page.waitForResponse((r) => r.url() === srv + '/api/wboss/hit');
   let sent: Record<string, any> | null = null;
@@ -186,7 +191,7 @@ test('on a fresh server\'s own configuration a late save\'s fight is replayed an
     if (r.url() === srv + '/api/wboss/hit') sent = r.postDataJSON() as Record<string, any>;
   });
   await page.click('#wbo-fight');
-  for (let i = 0; i < 200 && !sent; i++) await page.clock.runFor(500);
+  for (let i = 0; i < 200 && !sent; i++) await calls.runFor(500);
   expect(sent).not.toBeNull();
   const body = sent as unknown as { dmg: number; fight: { heroes: string[] } };
   expect(body.fight.heroes.length).toBeGreaterThanOrEqual(10);
@@ -236,6 +241,8 @@ test('on a fresh server a player registers, enters the hall without a password, 
   await calls.runFor(60_000);
   const served = page.waitForResponse((r) => r.url() === srv + '/api/wboss/state');
   await enterHall(page, srv, false);
+  // No poll of the round redraws the hall under the test's looks.
+  await pauseClock(page);
 
   // the card's figures are those of the boss the fight builds on the configuration served
   const state = (await (await served).json()) as { cfg: Record<string, unknown> };
@@ -265,7 +272,7 @@ test('on a fresh server a player registers, enters the hall without a password, 
   });
   await page.click('#wbo-fight');
   await expect(page.locator('body')).toHaveClass(/wb-battle/);
-  for (let i = 0; i < 200 && !sent; i++) await page.clock.runFor(500);
+  for (let i = 0; i < 200 && !sent; i++) await calls.runFor(500);
   expect(sent).toBe(true);
   const reply = (await (await hit).json()) as { ok: boolean; dmg: number };
   expect(reply).toMatchObject({ ok: true });
@@ -284,6 +291,8 @@ test('after a hit from the hall and its 返回 the switch says what auto-battle 
 
   // The lineup long play leaves a player.
   const calls = await plantedAccount(page, srv, path, 'wb_back', holdLongPlayLineup);
+  // The page's time moves only as the test moves it, so no wave or poll comes between its looks.
+  await pauseClock(page);
   // The door follows the account game from its first moment, not from the next minute's look.
   const door = page.locator('#ch-side-fab-right #ch-fab-wboss');
   await expect(door.locator('#wbo-entry-bl')).toHaveText(/^[战待]$/);
@@ -306,7 +315,7 @@ test('after a hit from the hall and its 返回 the switch says what auto-battle 
   expect(await inFront(fight)).toBe(true);
   await fight.click();
   await expect(page.locator('body')).toHaveClass(/wb-battle/);
-  for (let i = 0; i < 200 && !sent; i++) await page.clock.runFor(500);
+  for (let i = 0; i < 200 && !sent; i++) await calls.runFor(500);
   expect(sent).toBe(true);
   expect(((await (await hit).json()) as { ok: boolean }).ok).toBe(true);
   await calls.runFor(1_000);
