@@ -368,6 +368,16 @@ export async function expectLogged(page: Page, text: string): Promise<void> {
   await expect.poll(() => logText(page)).toContain(text);
 }
 
+/** A lord left as planted past the map loses his main-line stage behind the screens, and his
+ *  third loss in a row takes the game to the city wherever the player stands: on a slow machine
+ *  that fell between a screen's taps and shut it. The page's clock is run to that exit first,
+ *  after which nothing fights behind the screen. */
+export async function toTheStreakExit(page: Page): Promise<void> {
+  const exit = '💀 连续挑战失败，已返回城内';
+  for (let i = 0; i < 60 && !(await logText(page)).includes(exit); i++) await page.clock.runFor(1000);
+  await expectLogged(page, exit);
+}
+
 /** What the player meets at the centre of `control`: true when the element on top there is the
  *  control or inside it, so a page covered by another layer reads false (a visible check does not). */
 export function inFront(control: Locator): Promise<boolean> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continuePlanted, continueSlot, expect, newGameClocked, openClocked, openFromMap, openHeroPage, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, newGameClocked, openClocked, openFromMap, openHeroPage, saved, shot, test, toTheStreakExit } from './fixtures';
 
 // Skins on a planted offline game with diamonds to spend: the city's 🎨 皮肤 button, a purchase
 // and its wear in the shop, the skin on the hero page and on the battlefield, a reload that keeps
@@ -117,6 +117,7 @@ test('🎨 皮肤切换 on the world boss panel: only 鬼神·吕布 has skins, 
     s.__autoKeys = [...(s.__autoKeys ?? []), 'unlockedBossSkins'];
   });
   const openPanel = async (): Promise<void> => {
+    await toTheStreakExit(page);
     await openFromMap(page, 'worldBoss');
     await expect(page.locator('#worldboss-overlay')).toBeVisible();
   };

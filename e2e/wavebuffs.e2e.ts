@@ -1,7 +1,7 @@
 // A chibi run's wave display and its paid attack buff, on a save planted past the chapter that
 // opens the mode with 400 jade: the buy from the battle view's action bar, its countdown on the
 // button's tip, and the bought time kept over a reload.
-import { continueSlot, expect, game, MIGHTY_LORD, openClocked, openFromMap, pastTheMap, pauseClock, plantedGame, saved, shot, test } from './fixtures';
+import { continueSlot, expect, game, MIGHTY_LORD, openClocked, openFromMap, pastTheMap, pauseClock, plantedGame, saved, shot, test, toTheStreakExit } from './fixtures';
 
 test('赤壁 run with 400 jade: ⚔️ 伤害+50% → the tip counts down → a reload keeps the bought time', async ({ page, errors }) => {
   test.setTimeout(120_000);
@@ -59,6 +59,7 @@ test('赤壁 milestones at best wave 200: 可领取 pays and turns 已领取, th
     Object.assign(s, { chibiBestWave: 200, gold: 0, jade: 0 });
   });
   const open = async (): Promise<void> => {
+    await toTheStreakExit(page);
     await openFromMap(page, 'chibi');
     await expect(page.locator('#chibi-overlay .mile-card')).toHaveCount(20);
   };
