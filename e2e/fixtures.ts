@@ -221,9 +221,15 @@ export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
 }
 
-/** A new offline game under the page's installed clock (so its save can be planted on), to the city. */
-export async function newGameClocked(page: Page, name: string): Promise<void> {
-  await page.clock.install();
+/** A weekday morning for a page whose figures hang on the day (a daily free pull, the rift's
+ *  doubled Sunday): far from midnight and from a Sunday, so the test reads the same whenever it
+ *  runs. */
+export const WEEKDAY_MORNING = new Date(2026, 2, 11, 9, 0).getTime();
+
+/** A new offline game under the page's installed clock (so its save can be planted on), to the
+ *  city; the clock starts `at` when given, else now. */
+export async function newGameClocked(page: Page, name: string, at?: number): Promise<void> {
+  await page.clock.install(at === undefined ? {} : { time: at });
   await openClocked(page);
   await page.fill('#start-name-input', name);
   await page.click('#start-go');
