@@ -78,5 +78,7 @@ test('the operator grants a membership: 12 places and leadership +100, kept acro
   await expect(page.locator('#lp-count')).toHaveText('10 / 10');
   await expect(page.locator('#lp-lead')).not.toContainText('VIP');
   await shot(page, 'vip-lineup-ended');
-  expect(errors).toEqual([]);
+  // A save that another save of the account came before is answered as a conflict and made again
+  // on the newer version; the browser logs that answer, which is no fault of the page.
+  expect(errors.filter((e) => !/Failed to load resource: the server responded with a status of 409/.test(e))).toEqual([]);
 });
