@@ -31,9 +31,9 @@ import { readSave } from '../save/slots';
 import { SaveStoreInit } from '../save/storeinit';
 import { installScreens } from './view';
 import { log, toggleCbFloat } from '../core/log';
-import { ALL_GENERALS } from '../heroes/catalogue';
 import { registerSaveSlices } from './saveslices';
 import { onTeamVipChange } from '../team/caps';
+import { twelveInLineup } from '../team/testroster';
 import { onVipChange, vipWatchExpiry } from '../vip/vip';
 
 // Saves are written and read back with every owner's slice, as on the page.
@@ -172,10 +172,7 @@ describe('continue', () => {
 
   test('a loaded lineup over its unit cap is trimmed at load', () => {
     verified();
-    const ids = ALL_GENERALS.filter((t) => t.id !== 'zhugong').slice(0, 11).map((t) => t.id);
-    const gens = [{ id: 'zhugong', name: '甲', isPlayer: true, rarity: 'r', level: 1 }, ...ids.map((id) => ({ id, name: id, rarity: 'blue', level: 1 }))];
-    const team = ['zhugong', ...ids, ...Array(21 - 12).fill(null)];
-    _persistSlot(1, { ...slotSave('甲'), generals: gens, team });
+    _persistSlot(1, { ...slotSave('甲'), ...twelveInLineup() });
     continueGameSlot(1);
     expect(currentSaveSlot).toBe(1);
     expect(game.team.filter(Boolean).length).toBeLessThanOrEqual(10);
@@ -185,10 +182,7 @@ describe('continue', () => {
   test('a membership that ends 5 s after the continue is told at the first 15-second tick, after the trim', () => {
     verified();
     onVipChange(onTeamVipChange);
-    const ids = ALL_GENERALS.filter((t) => t.id !== 'zhugong').slice(0, 11).map((t) => t.id);
-    const gens = [{ id: 'zhugong', name: '甲', isPlayer: true, rarity: 'r', level: 1 }, ...ids.map((id) => ({ id, name: id, rarity: 'blue', level: 1 }))];
-    const team = ['zhugong', ...ids, ...Array(21 - 12).fill(null)];
-    _persistSlot(1, { ...slotSave('甲'), generals: gens, team, vipMemberUntil: clock.now() + 5_000 });
+    _persistSlot(1, { ...slotSave('甲'), ...twelveInLineup(), vipMemberUntil: clock.now() + 5_000 });
     continueGameSlot(1);
     expect(game.team.filter(Boolean)).toHaveLength(12);
     clock.advance(15_000);

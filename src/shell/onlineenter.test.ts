@@ -11,9 +11,8 @@ import { applyOnlinePatches, _olApplied } from '../online/patches';
 import type { ApiReply } from '../online/request';
 import { _olAcct, _olSetSession, _olTok, type AccountRecord } from '../online/session';
 import { _onlineVersion, _resetSyncForTest, startOlSaveNow } from '../online/sync';
-import { ALL_GENERALS } from '../heroes/catalogue';
-import { TEAM_SLOTS } from '../team/team';
 import { onTeamVipChange } from '../team/caps';
+import { twelveInLineup } from '../team/testroster';
 import { onVipChange, vipWatchExpiry } from '../vip/vip';
 import { now } from '../platform/clock';
 import { openAccount, post, useServer, waitFor } from '../online/testaccount';
@@ -108,13 +107,6 @@ describe('entering the account game', () => {
 
 describe('a membership that ends before the page\'s first 15-second tick', () => {
   const LAPSE = '👑 VIP 已到期：领导力上限 -100、上阵位恢复 10 人';
-  // A lineup of twelve, which the membership's two extra places hold.
-  const memberSave = (until: number) => {
-    const ids = ALL_GENERALS.filter((t) => t.id !== 'zhugong').slice(0, 11).map((t) => t.id);
-    const generals = [{ id: 'zhugong', name: '甲', isPlayer: true, rarity: 'r', level: 1 }, ...ids.map((id) => ({ id, name: id, rarity: 'blue', level: 1 }))];
-    return { gold: 1, generals, team: ['zhugong', ...ids, ...Array(TEAM_SLOTS - 12).fill(null)], vipMemberUntil: until };
-  };
-
   test.each([
     ["the entry's own save, whose answer ends it", 30 * 86_400_000, () => 0, () => {}],
     ['the clock, 5 s after the entry', 5_000, (until: number) => until, () => {
@@ -126,7 +118,7 @@ describe('a membership that ends before the page\'s first 15-second tick', () =>
     const member = (await openAccount(srv, 'member' + Math.floor(Math.random() * 1e6))).account as AccountRecord;
     const until = now() + left;
     srv.faults.set('/api/save', { once: true, body: JSON.stringify({ ok: true, version: 4, vipUntil: answer(until) }) });
-    expect(onlineEnterGame(reply({ version: 3, data: memberSave(until), vipUntil: until }), member)).toBe(true);
+    expect(onlineEnterGame(reply({ version: 3, data: { gold: 1, ...twelveInLineup(), vipMemberUntil: until }, vipUntil: until }), member)).toBe(true);
     expect(game.team.filter(Boolean)).toHaveLength(12);
     await waitFor(() => _onlineVersion === 4);
     after();

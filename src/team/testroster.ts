@@ -2,6 +2,8 @@
 import { freshGameState, setGame, game } from '../core/state';
 import { addLogSink, logLineText } from '../core/log';
 import type { GeneralRecord } from '../records/hero';
+import { ALL_GENERALS } from '../heroes/catalogue';
+import { TEAM_SLOTS } from './team';
 
 export interface LoggedLine {
   text: string;
@@ -51,4 +53,12 @@ export function filledCells(): [number, string][] {
     if (id != null) out.push([i, id]);
   });
   return out;
+}
+
+/** A saved lineup of twelve, the lord and eleven blue heroes of the catalogue: two over the cap
+ *  of a lineup without a membership, and within both caps of one with it. */
+export function twelveInLineup(): { generals: Record<string, unknown>[]; team: (string | null)[] } {
+  const ids = ALL_GENERALS.filter((t) => t.id !== 'zhugong').slice(0, 11).map((t) => t.id);
+  const generals = [{ id: 'zhugong', name: '甲', isPlayer: true, rarity: 'r', level: 1 }, ...ids.map((id) => ({ id, name: id, rarity: 'blue', level: 1 }))];
+  return { generals, team: ['zhugong', ...ids, ...Array<null>(TEAM_SLOTS - 12).fill(null)] };
 }
