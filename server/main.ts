@@ -5,8 +5,9 @@
 // saves (the cores less one, at most 8, unless set); behind a reverse proxy, HALVREN_TRUST_PROXY
 // names its address(es), whose X-Forwarded-For then gives each client's; save bodies wait past their
 // first bytes in a folder of HALVREN_SPOOL (the system's temporary folder unless set), holding at
-// most HALVREN_SPOOL_MB of its disk. `npm run server -- admin …` runs an operator command against
-// the same database instead.
+// most HALVREN_SPOOL_MB of its disk; HALVREN_CLOCK_SHIFT_MS moves its clock off the system's by
+// that many milliseconds (tests run it on their pages' fixed day). `npm run server -- admin …`
+// runs an operator command against the same database instead.
 import { fileURLToPath } from 'node:url';
 import { backlogOf, buildApp } from './app';
 import { DEFAULT_TIME_ZONE } from './vipstore';
@@ -51,6 +52,16 @@ function storeOptions() {
   return databaseUrl ? { databaseUrl, pgPoolMax: poolSize() } : { sqlitePath: process.env.HALVREN_DB || DEFAULT_DB };
 }
 
+/** The server's clock: the system's, moved by HALVREN_CLOCK_SHIFT_MS when set, so a test's
+ *  server keeps the day its pages keep whatever the real date is. */
+function clock(): () => number {
+  const raw = process.env.HALVREN_CLOCK_SHIFT_MS;
+  if (raw === undefined || raw === '') return Date.now;
+  const shift = Number(raw);
+  if (!Number.isSafeInteger(shift)) throw new Error('bad HALVREN_CLOCK_SHIFT_MS: ' + raw);
+  return () => Date.now() + shift;
+}
+
 /** The time zone of the server's days (HALVREN_TZ, an IANA name). */
 const timeZone = (): string => process.env.HALVREN_TZ || DEFAULT_TIME_ZONE;
 
@@ -64,10 +75,11 @@ function portArg(args: string[]): number {
 
 async function main(args: string[]): Promise<void> {
   const trustProxy = trustedProxies(process.env.HALVREN_TRUST_PROXY);
+  const now = clock();
   const store = await openStore(storeOptions());
   if (args[0] === 'admin') {
     try {
-      process.exitCode = await runAdmin(store, args.slice(1), (line) => console.log(line), Date.now, timeZone());
+      process.exitCode = await runAdmin(store, args.slice(1), (line) => console.log(line), now, timeZone());
     } finally {
       await store.close();
     }
@@ -80,7 +92,7 @@ async function main(args: string[]): Promise<void> {
   // A stdout or stderr on a full disk fails a write with an error event: heard here, or a stray
   // line would end the process. (What the server itself writes goes through the log above.)
   for (const s of [process.stdout, process.stderr]) s.on('error', () => {});
-  const app = await buildApp({ store, logger: log, timeZone: timeZone(), operatorSecret, saveThreads: saveThreads(), trustProxy, spool: spoolSettings() });
+  const app = await buildApp({ store, logger: log, now, timeZone: timeZone(), operatorSecret, saveThreads: saveThreads(), trustProxy, spool: spoolSettings() });
   // The store's fault lines go the same way, not to a stderr that may block as the disk fills.
   storeFaults.writeTo((line) => app.log.warn(line));
   sendServerLinesTo((line) => app.log.warn(line));
