@@ -4,6 +4,11 @@ import type { Plugin, Rollup } from 'vite';
 
 type ModuleInfo = Rollup.ModuleInfo;
 import { gmGateSettings } from './src/devtools/gatesettings';
+import { TEST_ZONE } from './src/testing/zones';
+
+// The unit suite keeps its dates in one zone whatever the machine's, set before its workers
+// start (they take this process's environment); the local-day rules have tests in other zones.
+if (process.env.VITEST) process.env.TZ = TEST_ZONE;
 
 // The build string: the build date and a time tag ("20261113z0402"), unless the build is given one.
 const stamp = new Date().toISOString();
