@@ -71,6 +71,29 @@ const recordsSyntax = [
   },
 ];
 
+// A browser test's dates come from its pages' clock, which the fixtures start at a fixed instant
+// (e2e/fixtures.ts): the test's own process reads the real clock only inside what runs in the
+// page, and a test that means the real date says so with REAL_DATE.
+const inPage = "CallExpression[callee.property.name=/^(evaluate|evaluateHandle|evaluateAll|addInitScript|waitForFunction)$/] *";
+const realDateSyntax = [
+  {
+    selector: `CallExpression[callee.object.name='Date'][callee.property.name='now']:not(${inPage})`,
+    message: "A browser test reads the page's time (pageNow in e2e/fixtures.ts), not the machine's: the page's clock starts at the test's fixed instant.",
+  },
+  {
+    selector: `NewExpression[callee.name='Date'][arguments.length=0]:not(${inPage})`,
+    message: "A browser test reads the page's date, not the machine's: the page's clock starts at the test's fixed instant.",
+  },
+  {
+    selector: "CallExpression[callee.property.name='install'][callee.object.property.name='clock']",
+    message: "Every page's clock is installed by the fixtures at the test's instant: name another with test.use({ clockAt }) or move it with setSystemTime.",
+  },
+  {
+    selector: "CallExpression[callee.property.name='newContext']",
+    message: 'A second device comes from deviceContext (e2e/fixtures.ts), seeded and on a clock of the given instant.',
+  },
+];
+
 export default defineConfig([
   {
     files: [...GAME, ...SERVER, ...BROWSER_TESTS],
@@ -115,6 +138,13 @@ export default defineConfig([
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': ['error', ...platformProperties],
       'no-restricted-syntax': ['error', ...platformSyntax, ...lazySyntax],
+    },
+  },
+  {
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/fixtures.ts', 'e2e/localserver.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...markupSyntax, ...realDateSyntax],
     },
   },
   {

@@ -1,6 +1,10 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, PHONE, chromiumPath } from './e2e/browser';
+import { CHROMIUM_ARGS, PHONE, TEST_ZONE, chromiumPath } from './e2e/browser';
+
+// The tests' own process, its workers and the game servers they start read dates in the pages'
+// zone, set before any worker starts.
+process.env.TZ = TEST_ZONE;
 
 // The runner hands over a port it found free, so runs side by side never share a server; the
 // port is strict, so a stray server on it makes this run fail instead of testing it.

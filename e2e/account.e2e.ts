@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, seedPages, pageCalls, shot, test, openAccountTab } from './fixtures';
+import { deviceContext, expect, pageCalls, pageNow, shot, test, openAccountTab } from './fixtures';
 import { freePort } from './localserver';
 
 // The account tab against a local game server on a random port: the form's rules, registering
@@ -128,7 +128,6 @@ test('one account across a reload, a new login, a second device and a server res
   const srv = `http://127.0.0.1:${port}`;
   const path = '/?srv=' + encodeURIComponent(srv);
   await local.start(port);
-  await page.clock.install();
   const calls = pageCalls(page);
   const seen = watchSaves(page, srv);
   // An account's pulls take the server's dice, which no seed fixes; answered with none, the page
@@ -188,10 +187,8 @@ test('one account across a reload, a new login, a second device and a server res
   const onWay = seen.length;
   await page.evaluate(() => (globalThis as { backToStartPage?: () => void }).backToStartPage?.());
   await expect.poll(() => seen.slice(onWay).some((s) => s.status === 200)).toBe(true);
-  const ctx2 = await browser.newContext();
-  await seedPages(ctx2);
+  const ctx2 = await deviceContext(browser, await pageNow(page));
   const page2 = await ctx2.newPage();
-  await page2.clock.install();
   const seen2 = watchSaves(page2, srv);
   await openAccountTab(page2, path, true);
   await login(page2, 'road_one');

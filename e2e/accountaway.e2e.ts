@@ -31,7 +31,6 @@ test('an account game with its server stopped and started again', async ({ page,
   const port = await freePort();
   const srv = `http://127.0.0.1:${port}`;
   await local.start(port);
-  await page.clock.install();
   const calls = pageCalls(page);
   await page.goto('/?srv=' + encodeURIComponent(srv));
   await page.clock.runFor(2000);

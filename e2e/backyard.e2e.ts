@@ -2,7 +2,6 @@ import { continuePlanted, continueSlot, expect, newGame, saved, shot, test } fro
 
 test('the back yard from the city: a wife, a feast, a child born an hour later, renamed with markup shown as text; a reload keeps them', async ({ page, errors }) => {
   test.setTimeout(300_000);
-  await page.clock.install();
   await newGame(page, '刘玄德');
   await page.clock.runFor(16_000);
   // Gold and jade of longer play: planted, as a new game cannot pay for a wife.

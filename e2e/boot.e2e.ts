@@ -1,8 +1,8 @@
-import { expect, shot, test } from './fixtures';
+import { deviceContext, expect, REAL_DATE, shot, test } from './fixtures';
 
 test('the page boots behind its mask into the start page', async ({ browser, baseURL, page, errors }) => {
-  // Before any script runs, the mask covers the page.
-  const still = await browser.newContext({ javaScriptEnabled: false, baseURL });
+  // Before any script runs, the mask covers the page (a page that runs no script reads no clock).
+  const still = await deviceContext(browser, REAL_DATE, { javaScriptEnabled: false, baseURL });
   const p0 = await still.newPage();
   await p0.goto('/');
   await expect(p0.locator('#boot-loading-tip')).toHaveText('正在加载资源，请稍候…');
@@ -41,7 +41,6 @@ test('the game code comes down behind the start page one file at a time, and the
     document.addEventListener('load', (e) => e.target instanceof HTMLLinkElement && re.test(e.target.href) && seen.push('got ' + e.target.href), true);
   }, game.source);
   // The page's clock stays short of the time the game's code runs unasked.
-  await page.clock.install();
   await page.goto('/');
   await page.clock.runFor(2000);
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });

@@ -1,7 +1,6 @@
 import { continueSeasoned, expect, newGame, pauseClock, shot, test } from './fixtures';
 
 test('a defender of a city not held: from the map its chip opens the dialog, and a recruitment try is refused with a cool-down', async ({ page, errors }) => {
-  await page.clock.install();
   await newGame(page, '刘玄德');
   await page.clock.runFor(16_000);
   // The gate to the map opens after chapter 15: planted, as a new game is far from it.

@@ -81,7 +81,6 @@ test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
   test("a row of a collection card's six dimensions opens its info box above the collection", async ({ page, errors }) => {
     const tap = (l: ReturnType<Page['locator']>): Promise<void> => tapAtPace(page, l);
-    await page.clock.install();
     await newGame(page, '曹孟德');
     await tap(page.locator('#city-home-overlay [data-go="闲置大厅"]'));
     await tap(page.locator('#idlehub-overlay [data-go="英雄"]'));

@@ -7,7 +7,6 @@ const sides = (page: Page): Promise<{ fight: number; allies: { id: string; name:
 const power = async (page: Page): Promise<number> => Number(((await page.locator('#top-loc b').textContent()) || '0').replace(/,/g, ''));
 
 test('a planted save with a pet and three heroes: the pet is deployed and fights, a deputy is bound from the barracks and the power rises; a reload keeps both', async ({ page, errors }) => {
-  await page.clock.install();
   await newGame(page, '刘玄德');
   await page.clock.runFor(16_000);
   // Heroes and pets of longer play: planted, as a new game has none of them.

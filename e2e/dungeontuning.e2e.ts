@@ -26,7 +26,6 @@ test("an operator's extra drop row of the main line pays at a stage clear, into 
   await local.start(port);
   local.admin('config', 'set', 'dungeonTuning', JSON.stringify({ cfg: { mainline: { dropItems: [{ tid: 'v_talent', n: 3, rate: 1 }] } } }));
 
-  await page.clock.install();
   await openAt(page, path);
   await page.fill('#start-name-input', '关云长');
   await page.click('#start-go');
@@ -66,7 +65,6 @@ test("an operator's extra drop row of the main line pays at a stage clear, into 
 });
 
 test('an old save whose bag held chest cells loads with them folded into the chests, said once; a reload folds nothing again', async ({ page, errors }) => {
-  await page.clock.install();
   await openAt(page, '/');
   await page.fill('#start-name-input', '张翼德');
   await page.click('#start-go');

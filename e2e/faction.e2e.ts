@@ -62,7 +62,7 @@ async function openChallengesOn(page: Page, text: string): Promise<void> {
   await page.addInitScript((t) => {
     if (!localStorage.getItem('velkar_save_slot1')) localStorage.setItem('velkar_save_slot1', t);
   }, text);
-  await page.clock.install({ time: OPENED_AT });
+  await page.clock.setSystemTime(OPENED_AT);
   await page.clock.pauseAt(OPENED_AT + 1000);
   await openClocked(page);
   await continueSlot(page);

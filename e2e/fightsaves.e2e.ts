@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { lateSaveText } from '../src/testing/lategame.fixture';
-import { registerSlicesForNodeSaves } from './nodesave';
+import { onPageClock, registerSlicesForNodeSaves } from './nodesave';
 import { FIGHT_SAVE_WINDOW_MS } from '../src/save/save';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './browser';
-import { continueSlot, expect, pauseClock, putOff, saved, seedPages, test } from './fixtures';
+import { clockPages, continueSlot, expect, pageNow, pauseClock, putOff, saved, seedPages, test, WEEKDAY_MORNING } from './fixtures';
 
 registerSlicesForNodeSaves();
 
@@ -20,10 +20,12 @@ test.afterAll(async () => {
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
-/** A seeded page context whose storage lives on disk, so it outlives the context. */
-async function persistent(baseURL: string | undefined): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+/** A seeded page context whose storage lives on disk, so it outlives the context, its clock
+ *  starting at `at`. */
+async function persistent(baseURL: string | undefined, at = WEEKDAY_MORNING): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
   const ctx = await chromium.launchPersistentContext(dir, { ...PHONE, baseURL, executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   await seedPages(ctx);
+  await clockPages(ctx, at);
   const page = ctx.pages()[0] ?? (await ctx.newPage());
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -42,10 +44,6 @@ async function enterSlot(page: Page): Promise<void> {
   await continueSlot(page);
 }
 
-
-/** The page's clock. */
-const pageNow = (page: Page): Promise<number> => page.evaluate(() => Date.now());
-
 /** What the running game shows: its exact gold and the stage of the chapter. */
 async function shown(page: Page): Promise<{ gold: number; stage: number }> {
   const title = (await page.locator('#top-gold').getAttribute('title')) || '';
@@ -56,9 +54,8 @@ async function shown(page: Page): Promise<{ gold: number; stage: number }> {
 test('a page killed during a late-game auto-battle: the save loads, no older than the save window', async ({ baseURL }) => {
   test.setTimeout(120_000);
   let { ctx, page, errors } = await persistent(baseURL);
-  await ctx.clock.install();
   await startPage(page);
-  await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), lateSaveText());
+  await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), onPageClock(() => lateSaveText()));
   await startPage(page);
   await enterSlot(page);
   // From here the game's time moves only when told to.
@@ -90,9 +87,8 @@ test('a page killed during a late-game auto-battle: the save loads, no older tha
   await crashed;
   await ctx.close();
 
-  ({ ctx, page, errors } = await persistent(baseURL));
   // The page opens again no earlier than the game's time stood at the kill.
-  await ctx.clock.install({ time: killedAt });
+  ({ ctx, page, errors } = await persistent(baseURL, killedAt));
   await startPage(page);
   await expect(page.locator('#start-slot-1 .ss-title')).toContainText('存档 1');
   // No fight of the new page settles before its gold is read.
@@ -111,7 +107,7 @@ test("a page killed 2 s after a change of a hero's gear reloads with the change"
   test.setTimeout(120_000);
   let { ctx, page, errors } = await persistent(baseURL);
   await startPage(page);
-  await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), lateSaveText());
+  await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), onPageClock(() => lateSaveText()));
   await startPage(page);
   await enterSlot(page);
   // The lord's page, from the lineup; a piece he wears comes off through its card's "卸".
@@ -132,14 +128,15 @@ test("a page killed 2 s after a change of a hero's gear reloads with the change"
   const lord = (s: { generals: { id: string; equipment: Record<string, unknown> }[] }) => s.generals.find((g) => g.id === hero)!;
   await expect.poll(async () => lord(await saved(page)).equipment[slot] ?? null, { timeout: 2_000 }).toBeNull();
 
-  // Killed: no page-hide handler runs.
+  // Killed: no page-hide handler runs. The page opens again where the game's time stood.
+  const killedAt = await pageNow(page);
   const cdp = await ctx.newCDPSession(page);
   const crashed = page.waitForEvent('crash');
   void cdp.send('Page.crash').catch(() => {});
   await crashed;
   await ctx.close();
 
-  ({ ctx, page, errors } = await persistent(baseURL));
+  ({ ctx, page, errors } = await persistent(baseURL, killedAt));
   await startPage(page);
   await enterSlot(page);
   const s = await saved(page);

@@ -48,7 +48,6 @@ async function oneClickDeploy(page: Page): Promise<void> {
 
 test('a lineup deployed while the lord fights alone: the running fight keeps him alone, the next fields everyone', async ({ page, errors }) => {
   test.setTimeout(180_000);
-  await page.clock.install();
   await newGame(page, '刘玄德');
   await freeTenPull(page);
   expect(await fielded(page)).toEqual(['zhugong']);
@@ -71,7 +70,6 @@ test('a lineup deployed while the lord fights alone: the running fight keeps him
 
 test('parked after three lost fights, deployed, 继续: the fight fields the lineup, and so does the first after a reload', async ({ page, errors }) => {
   test.setTimeout(180_000);
-  await page.clock.install();
   await newGame(page, '刘玄德');
   await freeTenPull(page);
   expect(await runUntil(page, async () => (await logText(page)).includes('💀 连续挑战失败，已返回城内'), 20 * 60_000)).toBe(true);
@@ -96,7 +94,6 @@ test('parked after three lost fights, deployed, 继续: the fight fields the lin
 
 test('a new player: the free ten-pull, 一键上阵 during the lord\'s fight, a wave won by the team, the lord renamed on the field, all kept over a reload', async ({ page, errors }) => {
   test.setTimeout(240_000);
-  await page.clock.install();
   await newGame(page, '刘玄德');
   await freeTenPull(page);
   const first = (await sides(page))!;

@@ -1,5 +1,5 @@
-import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { recordErrors } from './browser';
+import { test as base, expect, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from '@playwright/test';
+import { REAL_DATE, WEEKDAY_MORNING, recordErrors, type ClockAt } from './browser';
 import { localServer, type LocalServer } from './localserver';
 import { decodeStored } from '../src/save/copies';
 import { savedAtOf } from '../src/save/shape';
@@ -7,7 +7,7 @@ import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
 import { HOLDABLE } from '../src/testing/holdable.fixture';
 
 export { expect } from '@playwright/test';
-export { shot } from './browser';
+export { REAL_DATE, WEEKDAY_MORNING, inTestZone, shot, type ClockAt } from './browser';
 
 /** The seed of the game's random source in every page the browser tests open. */
 export const E2E_SEED = 20261228;
@@ -22,11 +22,23 @@ export async function seedPages(ctx: BrowserContext, seed = E2E_SEED): Promise<v
   }, seed);
 }
 
-/** The test's page, on a seeded context, plus the errors it logged, recorded from before its
- *  first navigation, and the test's own game server when it asks for one. */
-export const test = base.extend<{ errors: string[]; local: LocalServer }>({
-  context: async ({ context }, use) => {
+/** Installs the game's clock on every page of the context at `at` (flowing from there until a
+ *  test pauses or runs it); the real date keeps the real clock. */
+export async function clockPages(ctx: BrowserContext, at: ClockAt): Promise<void> {
+  if (at !== REAL_DATE) await ctx.clock.install({ time: at });
+}
+
+/**
+ * The test's page, on a seeded context whose clock starts at the test's `clockAt` (a weekday
+ * morning unless the test names another instant, or says `REAL_DATE`), plus the errors it
+ * logged, recorded from before its first navigation, and the test's own game server when it asks
+ * for one, on the same day as the page.
+ */
+export const test = base.extend<{ clockAt: ClockAt; errors: string[]; local: LocalServer }>({
+  clockAt: [WEEKDAY_MORNING, { option: true }],
+  context: async ({ context, clockAt }, use) => {
     await seedPages(context);
+    await clockPages(context, clockAt);
     await use(context);
   },
   errors: async ({ page }, use) => {
@@ -34,12 +46,26 @@ export const test = base.extend<{ errors: string[]; local: LocalServer }>({
   },
   // A test that talks to the game server gets one of its own, on a fresh database, so tests can
   // run side by side in any order.
-  local: async ({}, use, info) => {
-    const server = localServer('w' + info.workerIndex);
+  local: async ({ clockAt }, use, info) => {
+    const server = localServer('w' + info.workerIndex, clockAt);
     await use(server);
     await server.dispose();
   },
 });
+
+/** A second device of the test: a context of its own (on the configured phone and test zone),
+ *  seeded, its clock starting at `at` (the moment the test's first page has reached, say). */
+export async function deviceContext(browser: Browser, at: ClockAt, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const ctx = await browser.newContext(options);
+  await seedPages(ctx);
+  await clockPages(ctx, at);
+  return ctx;
+}
+
+/** The page's own time now. */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}
 
 /** A new offline game under this lord's name, from the start page to the city; `path` may carry
  *  page address parameters. */
@@ -221,15 +247,10 @@ export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
 }
 
-/** A weekday morning for a page whose figures hang on the day (a daily free pull, the rift's
- *  doubled Sunday): far from midnight and from a Sunday, so the test reads the same whenever it
- *  runs. */
-export const WEEKDAY_MORNING = new Date(2026, 2, 11, 9, 0).getTime();
-
 /** A new offline game under the page's installed clock (so its save can be planted on), to the
- *  city; the clock starts `at` when given, else now. */
+ *  city; the clock is set to `at` first when given. */
 export async function newGameClocked(page: Page, name: string, at?: number): Promise<void> {
-  await page.clock.install(at === undefined ? {} : { time: at });
+  if (at !== undefined) await page.clock.setSystemTime(at);
   await openClocked(page);
   await page.fill('#start-name-input', name);
   await page.click('#start-go');

@@ -60,7 +60,6 @@ test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
   test('a tap opens a card popup, a second tap closes it, a tap on the bar closes another', async ({ page, errors }) => {
     const tap = (l: Locator): Promise<void> => tapAtPace(page, l);
-    await page.clock.install();
     await newGame(page, '曹孟德');
     await tap(page.locator('#city-home-overlay [data-go="闲置大厅"]'));
     await tap(page.locator('#idlehub-overlay [data-go="英雄"]'));

@@ -12,7 +12,6 @@ const lordOf = (s: any): any => s.generals.find((g: any) => g.isPlayer);
 const power = async (page: Page): Promise<number> => Number(((await page.locator('#top-loc b').textContent()) || '0').replace(/,/g, ''));
 
 test('the hero page: open the lord from the lineup, wear the starter gear through the picker, a fight moves the experience bar, a reload keeps the gear', async ({ page, errors }) => {
-  await page.clock.install();
   await open(page);
   await page.fill('#start-name-input', '刘玄德');
   await page.click('#start-go');

@@ -1,12 +1,12 @@
 import { deflateRawSync } from 'node:zlib';
-import { continueSeasoned, expect, newGame, shot, test, saved } from './fixtures';
+import { continueSeasoned, expect, inTestZone, newGame, shot, test, saved } from './fixtures';
 import { _xorU8, _u8ToB64, SAVE_APP_TAG } from '../src/shell/savetext';
 
 const DAY = 86_400_000;
 
 test('a seasoned lord takes the day\'s free ten-pull; with the clock set back a day there is no second one', async ({ page, errors }) => {
   // Mid-afternoon, so a day back is plainly yesterday.
-  await page.clock.install({ time: new Date(2026, 5, 10, 15, 0) });
+  await page.clock.setSystemTime(inTestZone('2026-06-10T15:00'));
   await newGame(page, '刘玄德');
   await continueSeasoned(page);
   expect((await saved(page)).generals.find((g: any) => g.isPlayer).level).toBe(150);
@@ -24,7 +24,7 @@ test('a seasoned lord takes the day\'s free ten-pull; with the clock set back a 
   const heroes = (await saved(page)).generals.length;
 
   // The player sets the device's clock back a day and taps again.
-  await page.clock.setSystemTime(new Date(2026, 5, 9, 15, 0));
+  await page.clock.setSystemTime(inTestZone('2026-06-09T15:00'));
   await page.locator('[data-rc-tab="summon"]').click();
   await page.locator('[data-rc-tab="recruit"]').click();
   await expect(page.locator('#rc-free')).toHaveText('✅ 今日免费十连已领取 · 明日 0 点重置');
@@ -37,7 +37,7 @@ test('a seasoned lord takes the day\'s free ten-pull; with the clock set back a 
   expect([after.freeTenPullDate, after.generals.length]).toEqual([taken, heroes]);
 
   // The next real day opens it again.
-  await page.clock.setSystemTime(new Date(2026, 5, 10, 15, 0).getTime() + DAY);
+  await page.clock.setSystemTime(inTestZone('2026-06-10T15:00') + DAY);
   await page.locator('[data-rc-tab="summon"]').click();
   await page.locator('[data-rc-tab="recruit"]').click();
   await expect(page.locator('#rc-free')).toHaveText('🎁 每日免费十连（0 元宝）');

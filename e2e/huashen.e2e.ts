@@ -4,7 +4,6 @@ import { TALENT_ACTIVE_POOL, TALENT_PASSIVE_POOL } from '../src/heroes/talentpoo
 const lordOf = (s: any): any => s.generals.find((g: any) => g.isPlayer);
 
 test('the huashen hall and the academy: a planted level-150 lord is reborn, re-rolls his talents with one lock, then studies in the academy; a reload keeps all three', async ({ page, errors }) => {
-  await page.clock.install();
   await openClocked(page);
   await page.fill('#start-name-input', '刘玄德');
   await page.click('#start-go');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGame, openStart, shot, test } from './fixtures';
+import { continueSlot, expect, newGame, openStart, pageNow, shot, test } from './fixtures';
 
 type G = {
   chests: Record<string, number>;
@@ -48,9 +48,10 @@ test('items: a chest, a boost and a pill used from their cards on the item page,
   // The boost: "×10" with three held uses three, three hours of double experience.
   await cell(page, '太清丹经').click();
   await page.locator('#itdetail [data-act="bagUseBatch"]', { hasText: '×10' }).click();
-  const boost = await g(page, (s) => ({ left: s.boosts.exp - Date.now(), n: s.usableItems.taiqing }));
+  const boost = await g(page, (s) => ({ ends: s.boosts.exp, n: s.usableItems.taiqing }));
+  const boostLeft = boost.ends - (await pageNow(page));
   expect(boost.n).toBe(0);
-  expect(boost.left).toBeGreaterThan(3 * 3600_000 - 60_000);
+  expect(boostLeft).toBeGreaterThan(3 * 3600_000 - 60_000);
   await expect(cell(page, '太清丹经')).toHaveCount(0);
 
   // The pill: the lord in the lineup takes one, 2000 experience.
@@ -72,8 +73,9 @@ test('items: a chest, a boost and a pill used from their cards on the item page,
   await openStart(page);
   await continueSlot(page);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
-  const kept = await g(page, (s) => ({ iron: s.chests.iron, t: s.usableItems.taiqing, c: s.usableItems.chixin, left: s.boosts.exp - Date.now() }));
+  const kept = await g(page, (s) => ({ iron: s.chests.iron, t: s.usableItems.taiqing, c: s.usableItems.chixin, ends: s.boosts.exp }));
+  const keptLeft = kept.ends - (await pageNow(page));
   expect([kept.iron, kept.t, kept.c]).toEqual([1, 0, 1]);
-  expect(kept.left).toBeGreaterThan(3 * 3600_000 - 120_000);
+  expect(keptLeft).toBeGreaterThan(3 * 3600_000 - 120_000);
   expect(errors).toEqual([]);
 });

@@ -3,9 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { REAL_DATE, WEEKDAY_MORNING, type ClockAt } from './browser';
 
 // The game server as the browser tests run it: its own process on a throwaway database, started,
-// stopped and started again on one port, and its operator command beside it.
+// stopped and started again on one port, and its operator command beside it. Its clock reads `at`
+// when it first starts and runs on from there, through a restart too, so its days (a membership,
+// a festival, a boss's rounds) are the page's, whatever the real date.
 
 export function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
@@ -27,9 +30,15 @@ export interface LocalServer {
   dispose(): Promise<void>;
 }
 
-export function localServer(tag: string): LocalServer {
+export function localServer(tag: string, at: ClockAt = WEEKDAY_MORNING): LocalServer {
   const dir = mkdtempSync(join(tmpdir(), `halvren-e2e-${tag}-`));
-  const env = { ...process.env, HALVREN_DB: join(dir, 'game.sqlite') };
+  const env: NodeJS.ProcessEnv = { ...process.env, HALVREN_DB: join(dir, 'game.sqlite') };
+  delete env.HALVREN_CLOCK_SHIFT_MS;
+  const shifted = (): NodeJS.ProcessEnv => {
+    // The real clock, read once, against the instant the server's clock starts at.
+    if (at !== REAL_DATE && env.HALVREN_CLOCK_SHIFT_MS === undefined) env.HALVREN_CLOCK_SHIFT_MS = String(at - Date.now());
+    return env;
+  };
   const args = ['--import', 'tsx', 'server/main.ts'];
   let proc: ChildProcess | null = null;
   const stop = async (): Promise<void> => {
@@ -43,7 +52,7 @@ export function localServer(tag: string): LocalServer {
   };
   return {
     async start(port) {
-      const p = spawn(process.execPath, [...args, '--port', String(port)], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+      const p = spawn(process.execPath, [...args, '--port', String(port)], { env: shifted(), stdio: ['ignore', 'pipe', 'inherit'] });
       proc = p;
       await new Promise<void>((ok, fail) => {
         let seen = '';
@@ -55,7 +64,7 @@ export function localServer(tag: string): LocalServer {
       });
     },
     stop,
-    admin: (...a) => execFileSync(process.execPath, [...args, 'admin', ...a], { env, encoding: 'utf8' }),
+    admin: (...a) => execFileSync(process.execPath, [...args, 'admin', ...a], { env: shifted(), encoding: 'utf8' }),
     async dispose() {
       await stop();
       rmSync(dir, { recursive: true, force: true });

@@ -4,7 +4,6 @@ import { continuePlanted, continueSlot, expect, newGame, openClocked, shot, test
 // recruited heroes that outlives a reload, the titles, and the VIP tab from the city's rail.
 
 test('个人中心: the card, a portrait from a recruited hero kept across a reload, the titles and the VIP tab', async ({ page, errors }) => {
-  await page.clock.install();
   await newGame(page, '刘玄德');
   await page.clock.runFor(16_000);
   await continuePlanted(page, (s) => {

@@ -17,7 +17,6 @@ test('the operator opens a membership: 👑 VIP → the opening gift pays 1000 �
   const srv = `http://127.0.0.1:${port}`;
   await local.start(port);
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.clock.install();
   // Followed from the start, so the clock's runs wait for every call the page makes.
   pageCalls(page);
   await openAccountTab(page, '/?srv=' + encodeURIComponent(srv), true);

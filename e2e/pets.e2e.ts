@@ -14,7 +14,6 @@ async function openPen(page: Page): Promise<void> {
 
 test('a new player cracks the free egg in the beast pen, deploys the pet, crafts and wears an item; the hero page shows the pet; a reload keeps it all', async ({ page, context, errors }) => {
   await seedPages(context, HATCH_SEED);
-  await page.clock.install();
   await newGame(page, '刘玄德');
   await openPen(page);
   const pen = page.locator('#beast-pen-overlay');
@@ -117,7 +116,6 @@ test('a new player cracks the free egg in the beast pen, deploys the pet, crafts
 
 test('a planted save with markup names, a negative aptitude and an unknown species shows literal text in the pen, the codex and the breakdown; a markup rename stays text', async ({ page, errors }) => {
   const HOSTILE = '<img src=x onerror=alert(1)>';
-  await page.clock.install();
   await newGame(page, '刘玄德');
   await page.clock.runFor(16_000);
   await continueSeasoned(page, {

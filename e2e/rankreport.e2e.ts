@@ -47,7 +47,6 @@ test("an account game's heroes reach the server's board at the server's own figu
   const srv = `http://127.0.0.1:${port}`;
   const path = '/?srv=' + encodeURIComponent(srv);
   await local.start(port);
-  await page.clock.install();
   const calls = pageCalls(page);
   // The pull is drawn from the page's seeded sequence, so the wave it must win is the same every run.
   await page.route(`${srv}/api/rng`, async (route) => {

@@ -1,11 +1,10 @@
-import { continueSlot, expect, expectLogged, newGame, openStart, saved, shot, test, WEEKDAY_MORNING, writeSaved } from './fixtures';
+import { continueSlot, expect, expectLogged, newGame, openStart, saved, shot, test, writeSaved } from './fixtures';
 
 const recruits = (s: any): any[] => (s.generals ?? []).filter((g: any) => !g.isPlayer);
 
 test('a new player takes the free ten-pull in the inn, flips the cards, deploys the newcomers and wins the first wave', async ({ page, errors }) => {
-  // The page's clock runs only when told to, so the first wave is fought on the game's time; in a
-  // morning, so the day of the free pull does not end within the test.
-  await page.clock.install({ time: WEEKDAY_MORNING });
+  // The page's clock starts on a weekday morning, so the day of the free pull does not end within
+  // the test.
   await newGame(page, '刘玄德');
   await page.locator('.ch-bld[data-go="招募"]').click();
   const inn = page.locator('#recruit-overlay');

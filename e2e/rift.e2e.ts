@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continuePlanted, continueSlot, expect, game, holdLongPlayLineup, inFront, newGameClocked, openClocked, runUntilShown, saved, shot, test, WEEKDAY_MORNING } from './fixtures';
+import { continuePlanted, continueSlot, expect, game, holdLongPlayLineup, inFront, newGameClocked, openClocked, runUntilShown, saved, shot, test } from './fixtures';
 
 // The rift 上古域: today's gate stands on the city rail, its atlas opens the day's realm, a
 // layer is fought as a copy fight and pays the realm's material, and a reload keeps it all.
@@ -17,8 +17,8 @@ const todayKey = (page: Page): Promise<string> =>
   });
 
 test("a gate on the city opens the rift; 混沌渊's first layer is won for 50 混沌石 and a reload keeps them and the progress", async ({ page, errors }) => {
-  // A weekday: on a Sunday every realm is open and pays double.
-  await newGameClocked(page, '姜伯约', WEEKDAY_MORNING);
+  // The page's clock starts on a weekday: on a Sunday every realm is open and pays double.
+  await newGameClocked(page, '姜伯约');
   const today = await todayKey(page);
   // A lord past long play and today's gate; the operator's rift setting fields the guardian alone
   // (no minions), which a lone lord beats whatever the fight's stream draws.
@@ -75,7 +75,7 @@ test("a gate on the city opens the rift; 混沌渊's first layer is won for 50 �
 
 test('a layer won while the main line fights on auto-battle: the sheet comes back, × and ‹ leave the city in front, the switch reading 暂停 as auto-battle stands', async ({ page, errors }) => {
   test.setTimeout(180_000);
-  await newGameClocked(page, '刘玄德', WEEKDAY_MORNING);
+  await newGameClocked(page, '刘玄德');
   const today = await todayKey(page);
   // The lineup long play leaves a player, and today's gate on the city's rail; no operator setting.
   await continuePlanted(page, (s) => {

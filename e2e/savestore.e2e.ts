@@ -107,7 +107,6 @@ test('two late-game slots keep saving across a reload', async ({ page, errors })
 test('a database that opens after 2.5 s: the saved slot is never shown as 空 and a new game does not take it', async ({ page, errors }) => {
   // The page's clock moves only when told to once the save is in place: the database opens when
   // it reaches the delay, and the start-up's own time limits are never reached on the way.
-  await page.clock.install();
   await newGame(page, '曹孟德');
   // Only the database keeps the save now: the key-value copies are gone.
   await expect.poll(() => dbRecords(page)).toBe(2);

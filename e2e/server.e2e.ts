@@ -41,7 +41,6 @@ test('an operator announcement shows over an offline game, stays closed once clo
   const srv = `http://127.0.0.1:${port}`;
   const path = '/?srv=' + encodeURIComponent(srv);
   await local.start(port);
-  await page.clock.install();
   const v1 = admin(local, 'announce', '今晚 22:00 停服维护 <b>勿信</b>');
 
   await newGame(page, '曹孟德', path);

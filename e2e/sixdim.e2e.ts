@@ -13,7 +13,6 @@ async function openLordPage(page: Page, name: string): Promise<void> {
 }
 
 test('training a hero: pills on a planted save, a trained and a placed point on the 六维 tab, an ability point on the 能力 tab; the stats rise and a reload keeps all three', async ({ page, errors }) => {
-  await page.clock.install();
   await newGame(page, '曹孟德');
   // Pills come from the black market and events only; the lord is carried to level 30.
   await plantSave(page, (s) => {
@@ -71,7 +70,6 @@ test('training a hero: pills on a planted save, a trained and a placed point on 
 });
 
 test('the bag: a pill mirror opens the hero picker, which never offers the lord', async ({ page, errors }) => {
-  await page.clock.install();
   await newGame(page, '刘玄德');
   await plantSave(page, (s) => {
     s.usableItems = { ...s.usableItems, aptDan: 3 };
@@ -89,7 +87,6 @@ test('the bag: a pill mirror opens the hero picker, which never offers the lord'
 });
 
 test('a planted hostile six-dimension profile loads into bounds, draws its panel and plays', async ({ page, errors }) => {
-  await page.clock.install();
   await newGame(page, '孙仲谋');
   await plantSave(page, (s) => {
     Object.assign(lordOf(s), { sixPts: 'NaN', sixPtsMax: -4, apt: 250, aptVal: 'x', sixAsg: { wu: -5, zhi: 1e300 }, sixBrk: 40, growth: 'fast', cnTalents: { jiangcai: { j1: 99, w1: 1 } } });

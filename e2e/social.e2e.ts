@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, seedPages, shot, test, openAccountTab } from './fixtures';
+import { deviceContext, expect, shot, test, openAccountTab, WEEKDAY_MORNING } from './fixtures';
 import { recordErrors } from './browser';
 import { freePort, localServer } from './localserver';
 
@@ -18,8 +18,7 @@ interface Player {
 }
 
 async function player(browser: Browser, path: string, account: string): Promise<Player> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await seedPages(ctx);
+  const ctx = await deviceContext(browser, WEEKDAY_MORNING, { viewport: { width: 390, height: 844 } });
   const page = await ctx.newPage();
   const errors = recordErrors(page);
   await openAccountTab(page, path);

@@ -1,11 +1,11 @@
-import { continueSlot, expect, newGame, openStart, saved, shot, test, writeSaved } from './fixtures';
+import { continueSlot, expect, newGame, openStart, pageNow, saved, shot, test, writeSaved } from './fixtures';
 
 test('coming back two hours later: the welcome card pays the time away once', async ({ page, errors }) => {
   await newGame(page, '曹孟德');
   // The page is closed; its save says it was last seen two hours ago.
   await openStart(page);
   const s = await saved(page);
-  s.lastExitTs = Date.now() - 2 * 3600_000;
+  s.lastExitTs = (await pageNow(page)) - 2 * 3600_000;
   s.savedAt = (Number(s.savedAt) || 0) + 60_000;
   await writeSaved(page, s);
   await openStart(page);

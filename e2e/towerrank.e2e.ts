@@ -17,7 +17,6 @@ test('logged in on the local server: tower floor 1 won → 全服排行榜 lists
   await local.start(port);
   // The browser's clock is faked, the server's is not: a floor may be kept as soon as it is won.
   expect(local.admin('config', 'set', 'towerRank', '{"minFightMs":1}')).toMatch(/config version/);
-  await page.clock.install();
   await page.route(`${srv}/api/rng`, async (route) => {
     const res = await route.fetch();
     await route.fulfill({ response: res, json: { ok: true, rolls: [] } });

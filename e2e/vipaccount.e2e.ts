@@ -22,7 +22,6 @@ test('the operator grants a membership: 12 places and leadership +100, kept acro
   const path = '/?srv=' + encodeURIComponent(srv);
   await local.start(port);
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.clock.install();
   // Followed from the start, so the clock's runs wait for every call the page makes.
   pageCalls(page);
 

@@ -174,7 +174,6 @@ test('on a fresh server\'s own configuration a late save\'s fight is replayed an
   const a = await post(srv, '/api/register', { account: 'wb_late', password: 'secret1' });
   expect((await post(srv, '/api/save', { token: a.token, baseVersion: 0, data: late })).ok).toBe(true);
 
-  await page.clock.install();
   const calls = pageCalls(page);
   await openAccountTab(page, path, true);
   await page.fill('#ol-account', 'wb_late');
@@ -211,7 +210,6 @@ test('on a fresh server a player registers, enters the hall without a password, 
   test.setTimeout(240_000);
   const { srv, path } = await freshServer(server, page);
 
-  await page.clock.install();
   const calls = pageCalls(page);
   await openAccountTab(page, path, true);
   await registerAccount(page, 'wb_fresh');
