@@ -82,7 +82,9 @@ test('an old save whose bag held chest cells loads with them folded into the che
   await openAt(page, '/');
   await continueSlot(page);
   await expect.poll(() => logText(page)).toContain('🔧 存档修复：1 个历史假道具格已折算进真实计数器');
+  // The repaired game reaches the slot in a save after the repair, however long that takes.
   await page.clock.runFor(1000);
+  await expect.poll(async () => (await saved(page)).chests?.iron).toBe(5);
   const folded = await saved(page);
   expect(folded.chests.iron).toBe(5);
   expect((folded.bag?.items ?? []).some((e: any) => e.tid === 'v_chest_iron' && !e.vault)).toBe(false);
