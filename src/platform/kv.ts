@@ -61,6 +61,10 @@ export function isQuotaError(e: unknown): boolean {
 }
 
 function browserStore(kind: 'localStorage' | 'sessionStorage'): KvStore {
+  // Web storage belongs to a window. Node (the server's threads, the tests) defines storage
+  // globals of its own from version 25 on, inert without a file and warning as they are read,
+  // so off a window they are never looked at and the store keeps to memory, on every Node line.
+  if (typeof window === 'undefined') return new MemoryKv();
   try {
     const s = (globalThis as Record<string, unknown>)[kind] as KvStore | undefined;
     if (s && typeof s.getItem === 'function') return s;
