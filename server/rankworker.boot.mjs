@@ -1,8 +1,8 @@
 // Starts the re-check thread: the game's modules are TypeScript and import their styles, which a
 // server has no use for; the styles resolve to nothing, the TypeScript is compiled as it loads.
-import { register } from 'node:module';
+import { installStyleHook } from './stylehook.mjs';
 
-register('./stylehook.mjs', import.meta.url);
+installStyleHook();
 const { register: registerTs } = await import('tsx/esm/api');
 registerTs();
 await import('./rankworker.ts');

@@ -1,8 +1,8 @@
 // Starts the replay thread, as the leaderboard's check thread starts: styles resolve to nothing,
 // the TypeScript is compiled as it loads.
-import { register } from 'node:module';
+import { installStyleHook } from './stylehook.mjs';
 
-register('./stylehook.mjs', import.meta.url);
+installStyleHook();
 const { register: registerTs } = await import('tsx/esm/api');
 registerTs();
 await import('./wbossworker.ts');
