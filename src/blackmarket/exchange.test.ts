@@ -5,7 +5,9 @@ import { MemoryKv, useKv } from '../platform/kv';
 import { seedRandom } from '../platform/random';
 import { freshBag } from '../bag/state';
 import { useSaveForTest } from '../shell/testports';
-import { bmBuySkin, bmFragDaily, bmFragAddUsed, bmFragUsed, doBmDeal, doBmExchange, renderFragRows, todayDeals } from './exchange';
+import { bmBuySkin, bmFragDaily, bmFragAddUsed, bmFragResetTxt, bmFragUsed, doBmDeal, doBmExchange, renderFragRows, todayDeals } from './exchange';
+import { bmDailyAdd, bmDailyBought } from './state';
+import { DAY_ZONES, inZone, localAt } from '../testing/zones';
 
 type GrantCb = (ok: boolean) => void;
 const ui = vi.hoisted(() => ({
@@ -144,6 +146,33 @@ describe('the daily deals', () => {
     const got = game.bag!.items.filter((e) => e.cat === 'equip');
     expect(got.map((e) => e.rarity)).toEqual(['eqBlue']);
   });
+});
+
+describe('the day of offers west of UTC, far east of it and on a half-hour offset', () => {
+  // A minute before each wall time the deals were drawn, one bought, a buy limit and a fragment
+  // allowance used; only a local midnight between gives a new day of offers.
+  const WALLS: [string, string, boolean, string][] = [
+    ['2026-06-13T23:59:30', 'Sat Jun 13 2026', false, '00:00:30'],
+    ['2026-06-14T00:00:30', 'Sun Jun 14 2026', true, '23:59:30'],
+    ['2026-06-14T11:59:30', 'Sun Jun 14 2026', false, '12:00:30'],
+    ['2026-06-14T12:00:30', 'Sun Jun 14 2026', false, '11:59:30'],
+  ];
+  test.each(DAY_ZONES.flatMap((z) => WALLS.map((w) => [z, ...w] as const)))('%s at %s: the deals of %s, new: %s; the allowance resets in %s', (zone, wall, day, fresh, resetIn) =>
+    inZone(zone, () => {
+      const t = localAt(wall);
+      const clock = createFakeClock(t - 60_000);
+      useClock(clock);
+      Object.assign(game, { gold: 200000, universalFragments: 100 });
+      const costs = todayDeals().items.map((d) => d.cost);
+      doBmDeal(2);
+      bmDailyAdd('jade_s', 3);
+      doBmExchange('ss', 3, 20);
+      clock.set(t);
+      const deals = todayDeals();
+      expect([deals.date, !!deals.bought[2], bmDailyBought('jade_s'), bmFragUsed('ss'), bmFragResetTxt()]).toEqual([day, !fresh, fresh ? 0 : 3, fresh ? 0 : 20, resetIn]);
+      if (!fresh) expect(deals.items.map((d) => d.cost)).toEqual(costs);
+    }),
+  );
 });
 
 test('the skin counter sells the swimsuit and unlocks the second one with it', () => {

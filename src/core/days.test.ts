@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { countDay, DAYS_BACK_KEY, dayStart, isNewDay, weekKey } from './days';
+import { countDay, DAYS_BACK_KEY, dayStart, isNewDay, nameDayKey, takenToday, todayStr, weekKey } from './days';
 import { MemoryKv, kvGet, kvRemove, useKv } from '../platform/kv';
 import { boostOn, MAP_DOUBLE_MS } from './boosts';
 import { createFakeClock, useClock } from '../platform/clock';
@@ -10,6 +10,7 @@ import { STAMINA_MAX } from './constants';
 import { vkAdState } from '../recruit/recruittab';
 import { corruptDailyLeft, CORRUPT_DAILY_MAX } from '../equipment/forge';
 import { genBountyMissions } from '../rewards/bounty';
+import { DAY_ZONES, inZone, localAt } from '../testing/zones';
 
 describe('a new day', () => {
   test.each([
@@ -150,4 +151,32 @@ describe('the daily counters under a moved clock', () => {
     clock.set(D + ms);
     expect(kept()).toBe(want);
   });
+});
+
+describe('the local day west of UTC, far east of it and on a half-hour offset', () => {
+  beforeEach(() => kvRemove(DAYS_BACK_KEY));
+  // A wall time, its day and week, and whether a day (and a week) stamped a minute before is over:
+  // each midnight here starts a Sunday. The March Sunday is 23 hours long in Los Angeles, the April
+  // one 25 hours in Auckland.
+  const WALLS: [string, string, string, boolean][] = [
+    ['2026-06-13T23:59:30', '2026-6-13', '2026-W24', false],
+    ['2026-06-14T00:00:30', '2026-6-14', '2026-W25', true],
+    ['2026-06-14T11:59:30', '2026-6-14', '2026-W25', false],
+    ['2026-06-14T12:00:30', '2026-6-14', '2026-W25', false],
+    ['2026-03-07T23:59:30', '2026-3-7', '2026-W10', false],
+    ['2026-03-08T00:00:30', '2026-3-8', '2026-W11', true],
+    ['2026-04-05T00:00:30', '2026-4-5', '2026-W15', true],
+    ['2026-04-05T23:59:30', '2026-4-5', '2026-W15', false],
+  ];
+  const CASES = DAY_ZONES.flatMap((z) => WALLS.map((w) => [z, ...w] as const));
+  test.each(CASES)('%s at %s: day %s, week %s; what was stamped a minute before is over: %s', (zone, wall, day, week, over) =>
+    inZone(zone, () => {
+      const t = localAt(wall);
+      const before = todayStr(t - 60_000);
+      const counts = { ['won@' + before]: 3 };
+      expect([todayStr(t), weekKey(t)]).toEqual([day, week]);
+      expect([takenToday(before, t), isNewDay(todayStr(t), before), counts[nameDayKey(counts, 'won', t)] ?? 0]).toEqual([!over, over, over ? 0 : 3]);
+      expect(isNewDay(week, weekKey(t - 60_000))).toBe(over);
+    }),
+  );
 });

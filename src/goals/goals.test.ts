@@ -31,6 +31,7 @@ import {
 import { ACHIEVEMENTS } from './achievements.data';
 import { DAILY_QUESTS } from './quests.data';
 import { joinRewardsNewDay, renderRewards, rwTimerText, switchRewardTab } from './centre';
+import { DAY_ZONES, inZone, localAt } from '../testing/zones';
 
 let clock: FakeClock;
 let saves = 0;
@@ -249,6 +250,39 @@ describe('daily quests and claim-all', () => {
     expect(rwTimerText()).toBe('距刷新 6天 14:00:00');
     switchRewardTab('quest');
   });
+});
+
+describe('the countdowns west of UTC, far east of it and on a half-hour offset', () => {
+  const both = (): [string, string] => {
+    renderRewards();
+    const daily = rwTimerText();
+    switchRewardTab('weekly');
+    const weekly = rwTimerText();
+    switchRewardTab('quest');
+    return [daily, weekly];
+  };
+  const WALLS: [string, string, string][] = [
+    ['2026-06-13T23:59:30', '距刷新 00:00:30', '距刷新 00:00:30'],
+    ['2026-06-14T00:00:30', '距刷新 23:59:30', '距刷新 6天 23:59:30'],
+    ['2026-06-14T11:59:30', '距刷新 12:00:30', '距刷新 6天 12:00:30'],
+    ['2026-06-14T12:00:30', '距刷新 11:59:30', '距刷新 6天 11:59:30'],
+  ];
+  test.each(DAY_ZONES.flatMap((z) => WALLS.map((w) => [z, ...w] as const)))('%s at %s: %s, the week %s', (zone, wall, daily, weekly) =>
+    inZone(zone, () => {
+      clock.set(localAt(wall));
+      expect(both()).toEqual([daily, weekly]);
+    }),
+  );
+
+  test.each([
+    ['America/Los_Angeles', '2026-03-08T00:00:30', '距刷新 22:59:30', '距刷新 6天 22:59:30'],
+    ['Pacific/Auckland', '2026-04-05T00:00:30', '距刷新 1天 00:59:30', '距刷新 7天 00:59:30'],
+  ])('on the Sunday the clocks change in %s (%s) they count the real time to its own midnight: %s, the week %s', (zone, wall, daily, weekly) =>
+    inZone(zone, () => {
+      clock.set(localAt(wall));
+      expect(both()).toEqual([daily, weekly]);
+    }),
+  );
 });
 
 describe('weekly quests and the weekly all-clear', () => {

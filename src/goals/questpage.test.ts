@@ -11,6 +11,7 @@ import { checkDailyQuestsReset } from '../rewards/daily';
 import { DAILY_QUESTS } from './quests.data';
 import { claimAllQuests, vipDoQuickDaily } from './claims';
 import { closeQuest, openDailyQuests, questTimerText, registerQuestPage } from './questpage';
+import { DAY_ZONES, inZone, localAt } from '../testing/zones';
 
 let clock: FakeClock;
 const lines: string[] = [];
@@ -126,6 +127,23 @@ describe('the countdown to midnight', () => {
   ])('at %d it reads %s', (t, want) => {
     expect(questTimerText(t)).toBe(want);
   });
+
+  const WALLS: [string, string][] = [
+    ['2026-06-13T23:59:30', '00:00:30'],
+    ['2026-06-14T00:00:30', '23:59:30'],
+    ['2026-06-14T11:59:30', '12:00:30'],
+    ['2026-06-14T12:00:30', '11:59:30'],
+  ];
+  test.each<[string, string, string]>([
+    ...DAY_ZONES.flatMap((z) => WALLS.map((w): [string, string, string] => [z, ...w])),
+    // The Sundays the clocks change: 23 hours long in Los Angeles, 25 in Auckland.
+    ['America/Los_Angeles', '2026-03-08T00:00:30', '22:59:30'],
+    ['Pacific/Auckland', '2026-04-05T00:00:30', '24:59:30'],
+  ])('in %s at %s it reads %s', (zone, wall, left) =>
+    inZone(zone, () => {
+      expect(questTimerText(localAt(wall))).toBe('🕐 刷新倒计时 ' + left);
+    }),
+  );
 
   test('it ticks while the page is open and stops when it closes', () => {
     clock.set(new Date(2026, 5, 10, 23, 59, 30).getTime());

@@ -10,6 +10,7 @@ import { _resetLedgerForTest } from '../online/ledger';
 import { resetFences } from '../online/fences';
 import type { ApiReply } from '../online/request';
 import { ihCheckAchievements, ihClaimWeekly, ihResetWeekly, ihWeekKey } from './weekly';
+import { DAY_ZONES, inZone, localAt } from '../testing/zones';
 
 vi.mock('../core/toast', () => ({ toast: () => {} }));
 vi.mock('../online/sync', async (orig) => ({ ...(await orig<typeof import('../online/sync')>()), startOlSaveNow: () => {} }));
@@ -84,6 +85,28 @@ describe('the week key', () => {
     expect(['weeklyMelt', 'weeklyExpedition', 'weeklyEngrave', 'weeklyErrand', 'weeklyArena', 'weeklyTrueDye'].map((k) => G()[k])).toEqual([0, 0, 0, 0, 0, 0]);
     expect([game.weeklyQuests, game.weeklyAllCompleteClaimed]).toEqual([{}, false]);
   });
+});
+
+describe('the week west of UTC, far east of it and on a half-hour offset', () => {
+  // The week was reset a minute before each wall time, then a quest claimed and the arena counted.
+  const WALLS: [string, string, boolean][] = [
+    ['2026-06-13T23:59:30', '2026-W24', false],
+    ['2026-06-14T00:00:30', '2026-W25', true],
+    ['2026-06-14T11:59:30', '2026-W25', false],
+    ['2026-06-14T12:00:30', '2026-W25', false],
+  ];
+  test.each(DAY_ZONES.flatMap((z) => WALLS.map((w) => [z, ...w] as const)))('%s at %s: the week is %s, and it starts again: %s', (zone, wall, key, resets) =>
+    inZone(zone, () => {
+      const t = localAt(wall);
+      clock.set(t - 60_000);
+      ihResetWeekly();
+      game.weeklyQuests = { w02: true };
+      G().weeklyArena = 5;
+      clock.set(t);
+      expect([ihWeekKey(), ihResetWeekly(), ihResetWeekly()]).toEqual([key, resets, false]);
+      expect([G().weeklyQuestDate, game.weeklyQuests, G().weeklyArena]).toEqual([key, resets ? {} : { w02: true }, resets ? 0 : 5]);
+    }),
+  );
 });
 
 describe('the weekly claim', () => {

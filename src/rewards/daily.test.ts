@@ -3,6 +3,7 @@ import { freshGameState, setGame, game } from '../core/state';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { addLogSink, logLineText } from '../core/log';
 import { checkDailyQuestsReset, DAILY_LOGIN_EXP_MS, trackKill, trackStageClear } from './daily';
+import { DAY_ZONES, inZone, localAt } from '../testing/zones';
 
 const MIN = 60000;
 const lines: string[] = [];
@@ -56,6 +57,30 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('the day reset in %s', (tz)
     expect(checkDailyQuestsReset()).toBe(false);
     expect(game.dailyQuestDate).toBe(new Date(clock.now()).toDateString());
   });
+});
+
+describe('the day reset west of UTC, far east of it and on a half-hour offset', () => {
+  // A game whose day began a minute before each wall time; only a local midnight between resets it.
+  const WALLS: [string, boolean, string][] = [
+    ['2026-06-13T23:59:30', false, 'Sat Jun 13 2026'],
+    ['2026-06-14T00:00:30', true, 'Sun Jun 14 2026'],
+    ['2026-06-14T11:59:30', false, 'Sun Jun 14 2026'],
+    ['2026-06-14T12:00:30', false, 'Sun Jun 14 2026'],
+  ];
+  test.each(DAY_ZONES.flatMap((z) => WALLS.map((w) => [z, ...w] as const)))('%s at %s: resets %s, the day is %s', (zone, wall, resets, day) =>
+    inZone(zone, () => {
+      const t = localAt(wall);
+      clock = createFakeClock(t - MIN);
+      useClock(clock);
+      setGame(freshGameState());
+      checkDailyQuestsReset();
+      game.dailyForge = 3;
+      game.dailyQuests = { q04: true };
+      clock.set(t);
+      expect([checkDailyQuestsReset(), checkDailyQuestsReset()]).toEqual([resets, false]);
+      expect([game.dailyQuestDate, game.dailyForge, game.dailyQuests]).toEqual([day, resets ? 0 : 3, resets ? {} : { q04: true }]);
+    }),
+  );
 });
 
 describe('track hooks', () => {

@@ -12,6 +12,7 @@ import {
   minorMayPlayNow,
   validateId,
 } from './antiaddiction';
+import { DAY_ZONES, inZone, localAt } from '../testing/zones';
 
 bindActions(document);
 
@@ -251,4 +252,36 @@ describe('real-name form', () => {
 test('cyrb53("abc") with seed 0', () => {
   expect(cyrb53('abc')).toBe('7a91f9f91ac18c8d');
   expect(AntiAddiction.cyrb53('abc', 0)).toBe('7a91f9f91ac18c8d');
+});
+
+describe("the minors' evening hour west of UTC, far east of it and on a half-hour offset", () => {
+  const WEEKDAY = '当前为工作日，未成年人仅可在周五、周六、周日及法定节假日登录游戏。';
+  const HOUR = '未成年人仅可在 20:00-21:00 时段内游戏，请在该时段再来。';
+  const LIMIT = '今日游戏时长已达 60 分钟上限，请明日再来。';
+  const minor = (t: number, playMs = 0): void =>
+    kvSet('aa_state_v1', JSON.stringify({ consent: true, ageRange: 1, age: 14, playDate: new Date(t).toDateString(), playMs, _lastTick: t }));
+
+  // 12 June 2026 is a Friday; the Thursday before is no holiday.
+  const WALLS: [string, string][] = [
+    ['2026-06-11T23:59:30', WEEKDAY],
+    ['2026-06-12T00:00:30', HOUR],
+    ['2026-06-12T11:59:30', HOUR],
+    ['2026-06-12T12:00:30', HOUR],
+    ['2026-06-12T19:59:30', HOUR],
+    ['2026-06-12T20:00:30', 'plays'],
+    ['2026-06-12T20:59:30', 'plays'],
+    ['2026-06-12T21:00:30', HOUR],
+  ];
+  test.each(DAY_ZONES.flatMap((z) => WALLS.map((w) => [z, ...w] as const)))('%s at %s: %s', (zone, wall, what) =>
+    inZone(zone, () => {
+      const t = localAt(wall);
+      const plays = what === 'plays';
+      clock.set(t);
+      minor(t - 1000);
+      AntiAddiction.boot({});
+      expect([AntiAddiction.tick(), minorMayPlayNow(), blockReason()]).toEqual([plays, plays, plays ? LIMIT : what]);
+      if (plays) expect(document.getElementById('aa_block')).toBeNull();
+      else expect(document.getElementById('aa_block')?.textContent).toContain(what);
+    }),
+  );
 });

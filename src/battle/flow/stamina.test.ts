@@ -7,6 +7,7 @@ import { addLogSink, logLineText } from '../../core/log';
 import { STAMINA_MAX } from '../../core/constants';
 import { STAMINA_TICKETS, noteDungeonResult, renderStamina, staminaEnter, staminaSettle, stDateStr, tickStamina } from './stamina';
 import { buyStamina, claimStamina, clNextOpenStr, renderClinic } from './clinic';
+import { DAY_ZONES, inZone, localAt } from '../../testing/zones';
 
 const MIN = 60000;
 let clock: FakeClock;
@@ -72,6 +73,32 @@ describe('the stamina clock', () => {
     renderStamina();
     expect([document.getElementById('staminaFill')!.style.width, document.getElementById('staminaNum')!.textContent, document.getElementById('staminaMaxNum')!.textContent]).toEqual(['100%', '600', '400']);
   });
+});
+
+describe('the noon and new-day refills west of UTC, far east of it and on a half-hour offset', () => {
+  // The clock ran a minute before each wall time; then stamina is 50 with two purchases made.
+  const WALLS: [string, boolean, number, string][] = [
+    ['2026-06-13T11:59:30', false, 2, '00:00:30'],
+    ['2026-06-13T12:00:30', true, 2, '23:59:30'],
+    ['2026-06-13T23:59:30', false, 2, '12:00:30'],
+    ['2026-06-14T00:00:30', true, 0, '11:59:30'],
+  ];
+  test.each(DAY_ZONES.flatMap((z) => WALLS.map((w) => [z, ...w] as const)))('%s at %s: refilled %s, purchases %s, the noon card at %s', (zone, wall, refills, bought, noonIn) =>
+    inZone(zone, () => {
+      const t = localAt(wall);
+      clock.set(t - MIN);
+      tickStamina(true);
+      Object.assign(game, { stamina: 50, staminaBuyCount: 2, staminaTs: clock.now() });
+      clock.set(t);
+      tickStamina(true);
+      expect([game.stamina, game.staminaBuyCount, clNextOpenStr('noon')]).toEqual([refills ? STAMINA_MAX : 50, bought, noonIn]);
+      // Once: the next second refills nothing more.
+      game.stamina = 50;
+      clock.set(t + 1000);
+      tickStamina(true);
+      expect(game.stamina).toBe(50);
+    }),
+  );
 });
 
 describe('tickets', () => {
