@@ -284,4 +284,32 @@ describe("the minors' evening hour west of UTC, far east of it and on a half-hou
       else expect(document.getElementById('aa_block')?.textContent).toContain(what);
     }),
   );
+
+  // A minor who played part of an evening flies with the game open; it lands before 20:00 local and
+  // plays on from 20:00. The minutes left are those of the local day it lands in.
+  test.each([
+    ['west, the same Friday: the half hour left', 'Pacific/Auckland', '2026-06-12T20:30', 30, 'America/Los_Angeles', '2026-06-12T20:00', 30, LIMIT],
+    ['west onto a half-hour offset, the same Friday: the half hour left', 'Pacific/Auckland', '2026-06-12T20:30', 30, 'Asia/Kolkata', '2026-06-12T20:00', 30, LIMIT],
+    ['west, the same Saturday after its full hour: nothing', 'Pacific/Auckland', '2026-06-13T20:59:59', 60, 'America/Los_Angeles', '2026-06-13T20:00', 0, LIMIT],
+    ['east into Saturday: a new day and its hour', 'America/Los_Angeles', '2026-06-12T20:59', 59, 'Pacific/Auckland', '2026-06-13T20:00', 60, HOUR],
+    ['east from a half-hour offset into Saturday: its hour', 'Asia/Kolkata', '2026-06-12T20:59', 59, 'Pacific/Auckland', '2026-06-13T20:00', 60, HOUR],
+  ])('flying %s', (_n, from, left, played, to, lands, more, reason) =>
+    inZone(from, () => {
+      const t = localAt(left);
+      clock.set(t);
+      minor(t, played * 60_000);
+      AntiAddiction.boot({});
+      expect(AntiAddiction.tick()).toBe(played < 60);
+      process.env.TZ = to;
+      // Landed at 19:59 local, the guard runs on through the blocked minute into the hour.
+      clock.set(localAt(lands) - 60_000);
+      clock.advance(60_000);
+      let minutes = 0;
+      while (minutes < 90 && AntiAddiction.tick()) {
+        clock.advance(60_000);
+        minutes++;
+      }
+      expect([minutes, blockReason()]).toEqual([more, reason]);
+    }),
+  );
 });

@@ -35,6 +35,8 @@ export interface AntiAddictionOptions {
 export const AA_STATE_KEY = 'aa_state_v1';
 const ADULT_AGE = 18;
 const DAILY_LIMIT_MS = 60 * 60 * 1000;
+/** The minors' local hour of play. */
+const MINOR_HOUR = 20;
 const HOLIDAYS_2026 = new Set<string>();
 {
   const add = (m: number, from: number, to: number): void => {
@@ -114,7 +116,14 @@ export function isPermittedDay(at = now()): boolean {
 
 /** A minor may play now: a permitted day and the hour 20. */
 export function minorMayPlayNow(at = now()): boolean {
-  return isPermittedDay(at) && new Date(at).getHours() === 20;
+  return isPermittedDay(at) && new Date(at).getHours() === MINOR_HOUR;
+}
+
+/** The start of the local day's hour of play. */
+function playHourStart(at: number): number {
+  const t = new Date(at);
+  t.setHours(MINOR_HOUR, 0, 0, 0);
+  return t.getTime();
 }
 
 let opts: AntiAddictionOptions = {};
@@ -307,7 +316,7 @@ registerActions({
 /** The text of the current block, from the local time. */
 export function blockReason(at = now()): string {
   if (!isPermittedDay(at)) return '当前为工作日，未成年人仅可在周五、周六、周日及法定节假日登录游戏。';
-  if (new Date(at).getHours() !== 20) return '未成年人仅可在 20:00-21:00 时段内游戏，请在该时段再来。';
+  if (new Date(at).getHours() !== MINOR_HOUR) return '未成年人仅可在 20:00-21:00 时段内游戏，请在该时段再来。';
   return '今日游戏时长已达 60 分钟上限，请明日再来。';
 }
 
@@ -365,7 +374,9 @@ export const AntiAddiction = {
       state._lastTick = null;
       saveState();
     }
-    if (state._lastTick != null) state.playMs = (state.playMs || 0) + Math.max(0, t - state._lastTick);
+    // Only time within this evening's hour is play: a device flown west meets the hour again on
+    // the same local day, and the hours it was blocked between are none.
+    if (state._lastTick != null) state.playMs = (state.playMs || 0) + Math.max(0, t - Math.max(state._lastTick, playHourStart(t)));
     state._lastTick = t;
     if ((state.playMs || 0) >= DAILY_LIMIT_MS) {
       const r = blockReason(t);
