@@ -175,6 +175,8 @@ export function buyStamina(): void {
   tickStamina(true);
   const today = stDateStr();
   const limit = staminaBuyMax();
+  // A new day stamps itself; a later stamp (a clock behind, a device flown west) stays, so the
+  // purchase counts under it and that day does not open again.
   if (isNewDay(today, game.staminaBuyDate)) staminaNewDay(today, now());
   const count = Math.max(0, Math.floor(Number(game.staminaBuyCount) || 0));
   if (count >= limit) {
@@ -207,7 +209,6 @@ export function buyStamina(): void {
   if (!vkPay('jade', STAMINA_BUY_COST, '消费', { onRefund })) return;
   game.stamina = Math.min(STAMINA_MAX + limit * STAMINA_BUY_GAIN, (Number(game.stamina) || 0) + STAMINA_BUY_GAIN);
   game.staminaBuyCount = count + 1;
-  game.staminaBuyDate = today;
   game.staminaTs = now();
   saveGame();
   log('💎 花费 ' + STAMINA_BUY_COST + ' 钻石，体力 +' + STAMINA_BUY_GAIN + '（今日已购 ' + game.staminaBuyCount + '/' + limit + '）', 'system');
