@@ -180,7 +180,9 @@ describe('offers between players', () => {
     await waitFor(() => lastToast().startsWith('✅'));
     expect(lastToast()).toContain('（60 元宝，含手续费 2）');
     expect(game.bag!.items.some((e) => e.tid === 'mk_b')).toBe(false);
-    // The post station's incoming offers.
+    // The post station's incoming offers, answered once the send's own look at the lists is done:
+    // the answer set up here is for the post station's look, not for that one.
+    await quiet();
     mkState.tab = 'mail';
     reply('/api/trade/p2p/list', { ok: true, incoming: [{ gid: 'g' + '1'.repeat(24), items: [], ask: 2000, fee: 60, counter: '<b>x</b>', counterId: '' }], outgoing: [] });
     $('.mk-tab[data-tab="mail"]')!.click();
