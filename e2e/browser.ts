@@ -1,7 +1,7 @@
 // What every browser test shares: the Chromium we drive and the phone the game is played on.
 import { mkdir } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { TEST_ZONE } from '../src/testing/zones';
+import { TEST_ZONE, inZone, localAt } from '../src/testing/zones';
 
 export { TEST_ZONE };
 
@@ -10,8 +10,8 @@ export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run
 
 /** A wall time in the test zone ('2026-03-11T09:00') as an instant: every browser test's page and
  *  its own process keep their dates there, so a day, a week or an evening hour reads the same
- *  wherever the run starts. The zone keeps no summer time, so its offset holds all year. */
-export const inTestZone = (wall: string): number => Date.parse(wall + ':00+08:00');
+ *  wherever the run starts. */
+export const inTestZone = (wall: string): number => inZone(TEST_ZONE, () => localAt(wall));
 
 /** The instant every page's clock starts at unless its test names another: Wednesday 11 March
  *  2026, 09:00 in the test zone, far from midnight, from noon and from a Sunday. */

@@ -244,13 +244,12 @@ export async function openClocked(page: Page): Promise<void> {
  * fast the page ran. `page.clock.resume()` lets it flow again.
  */
 export async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
+  await page.clock.pauseAt((await pageNow(page)) + 5_000);
 }
 
 /** A new offline game under the page's installed clock (so its save can be planted on), to the
- *  city; the clock is set to `at` first when given. */
-export async function newGameClocked(page: Page, name: string, at?: number): Promise<void> {
-  if (at !== undefined) await page.clock.setSystemTime(at);
+ *  city. */
+export async function newGameClocked(page: Page, name: string): Promise<void> {
   await openClocked(page);
   await page.fill('#start-name-input', name);
   await page.click('#start-go');

@@ -13,21 +13,13 @@ export const DAY_ZONES = ['America/Los_Angeles', 'Pacific/Auckland', 'Asia/Kolka
  *  flies to another zone mid-game). */
 export function inZone<T>(zone: string, fn: () => T): T {
   const was = process.env.TZ;
-  const back = (): void => {
+  process.env.TZ = zone;
+  try {
+    return fn();
+  } finally {
     if (was === undefined) delete process.env.TZ;
     else process.env.TZ = was;
-  };
-  process.env.TZ = zone;
-  let out: T;
-  try {
-    out = fn();
-  } catch (e) {
-    back();
-    throw e;
   }
-  if (out instanceof Promise) return out.finally(back) as T;
-  back();
-  return out;
 }
 
 /** The instant a wall time ('2026-03-07T23:59:30') reads as in this process's zone now. */
