@@ -4,8 +4,8 @@
 // the operator's balance routes answer to that secret; HALVREN_SAVE_THREADS threads read account
 // saves (the cores less one, at most 8, unless set); behind a reverse proxy, HALVREN_TRUST_PROXY
 // names its address(es), whose X-Forwarded-For then gives each client's; save bodies wait past their
-// first bytes in a folder of HALVREN_SPOOL (the system's temporary folder unless set), holding at
-// most HALVREN_SPOOL_MB of its disk; HALVREN_CLOCK_SHIFT_MS moves its clock off the system's by
+// first bytes in a private folder of its own made in HALVREN_SPOOL (the system's temporary folder
+// unless set), holding at most HALVREN_SPOOL_MB of its disk; HALVREN_CLOCK_SHIFT_MS moves its clock off the system's by
 // that many milliseconds (tests run it on their pages' fixed day). `npm run server -- admin …`
 // runs an operator command against the same database instead.
 import { fileURLToPath } from 'node:url';

@@ -6,7 +6,7 @@
 // missing token; a save answered before its body is in reaches a sender still sending it; and a
 // body the disk cannot take is answered busy, the server serving on.
 // The clock of the server's timers is faked: the body's time passes when the test says so.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, test, vi } from 'vitest';
@@ -172,20 +172,29 @@ onBothStores('save bodies that never arrive whole', (kind) => {
 });
 
 onBothStores('save bodies the disk cannot take', (kind) => {
-  // No memory to spare for bodies, and a spool whose folder is gone: every body past its first
-  // bytes has nowhere to wait.
+  // No memory to spare for bodies: every body past its first bytes waits in the spool's folder.
   const parent = mkdtempSync(join(tmpdir(), 'spoolgone-'));
   const suite = serverSuite(kind, { prefix: 'sg', app: { saveThreads: 1, spool: { dir: parent, memory: 0 } } });
   afterAll(() => rmSync(parent, { recursive: true, force: true }));
+  const post = (tok: string, pad: number) => suite.app.inject({ method: 'POST', url: '/api/save', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ token: tok, baseVersion: 0, data: { gold: pad, pad: 'p'.repeat(pad) } }) });
 
-  test('are answered busy with a longer wait, nothing kept, and the server serves on', async () => {
+  test("land when the spool's own folder was taken away under it (a cleaner of old temporary files, say), in a folder made again", async () => {
+    const [first] = readdirSync(parent);
+    rmSync(join(parent, first!), { recursive: true });
+    const a = await suite.account();
+    const big = await post(a.tok, 300_000);
+    expect([big.statusCode, big.json()]).toMatchObject([200, { ok: true, version: 1 }]);
+    expect(await suite.store.saveVersion(a.id)).toBe(1);
+    expect(readdirSync(parent)).toHaveLength(1);
+  });
+
+  test('are answered busy with a longer wait when its folder cannot be made again either, nothing kept, and the server serves on', async () => {
     rmSync(parent, { recursive: true, force: true });
     const a = await suite.account();
-    const post = (pad: number) => suite.app.inject({ method: 'POST', url: '/api/save', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ token: a.tok, baseVersion: 0, data: { gold: pad, pad: 'p'.repeat(pad) } }) });
-    const big = await post(300_000);
+    const big = await post(a.tok, 300_000);
     expect([big.statusCode, big.json()]).toEqual([503, { ok: false, err: 'busy', retryMs: 5000 }]);
     expect(await suite.store.saveVersion(a.id)).toBe(0);
-    const small = await post(1000);
+    const small = await post(a.tok, 1000);
     expect([small.statusCode, small.json()]).toMatchObject([200, { ok: true, version: 1 }]);
   });
 });

@@ -3,9 +3,10 @@
 // its length counts every byte given while they are still on their way to its file; a body with
 // too much on its way is told to stop and is told again each time there is room; a file that cannot
 // be made fails the body, not the process; nothing is left open or on disk once bodies are read or
-// let go, and a spool whose process ended without closing it is taken away by the next.
+// let go; a spool whose server ended without closing it is taken away by the next, and a folder
+// taken away under a spool is made again.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
@@ -111,17 +112,68 @@ describe('a body in the spool', () => {
     expect(faults).toEqual(['ENOENT']);
   });
 
-  test("a new spool takes away the folders of spools whose process has ended, and no live one's", async () => {
-    const ended = spawnSync(process.execPath, ['-e', '']).pid!;
-    const folders = [`halvren-spool-${ended}-a1b2c3`, `halvren-spool-${process.pid}-d4e5f6`, `halvren-spool-1-g7h8i9`];
-    for (const f of folders) mkdirSync(join(root, f));
-    const next = new Spool({ dir: root, budget: 1 << 20 });
-    next.close();
-    // pid 1 stands for as long as the system does.
-    expect(folders.map((f) => existsSync(join(root, f)))).toEqual([false, true, true]);
+  test('a file whose folder was taken away is made in a new folder of its own, and its body reads back whole', async () => {
+    const sp = new Spool({ dir: root, budget: 1 << 30, memory: 0 });
+    const first = sp.dir;
+    rmSync(first, { recursive: true });
+    const pieces = Array.from({ length: 4 }, (_, i) => piece(65_536, i));
+    const b = sp.body();
+    await feed(b, pieces);
+    expect(Buffer.concat(await b.read()).equals(Buffer.concat(pieces))).toBe(true);
+    expect([sp.dir !== first, existsSync(sp.dir), statSync(sp.dir).mode & 0o777]).toEqual([true, true, 0o700]);
+    sp.close();
+    expect(existsSync(sp.dir)).toBe(false);
   });
 
-  test('read or let go, mid-write or not, a body leaves nothing open and nothing in the folder', async () => {
+  const asRoot = process.getuid?.() === 0;
+  // Only root can give a folder to another user.
+  test.each<[string, (at: string) => void, RegExp]>([
+    ['a folder written by other users and not sticky', (at) => (mkdirSync(at), chmodSync(at, 0o777)), /other users may write in it, which is not sticky/],
+    ['a file', (at) => writeFileSync(at, ''), /it is not a folder/],
+    ...(asRoot ? [["another user's folder", (at: string) => (mkdirSync(at), chownSync(at, 65534, 65534)), /it belongs to another user \(uid 65534\)/] as [string, (at: string) => void, RegExp]] : []),
+  ])('%s is refused as the spool\'s, in a line naming it', (name, make, why) => {
+    const at = join(mkdtempSync(join(root, 'refused-')), 'spool');
+    make(at);
+    expect(() => new Spool({ dir: at })).toThrow(new RegExp(`^the spool's folder ${at} cannot be used: ` + why.source));
+    // Where it is sticky, as the system's temporary folder is, it is the spool's.
+    if (name.includes('not sticky')) {
+      chmodSync(at, 0o1777);
+      new Spool({ dir: at }).close();
+    }
+  });
+
+  describe("a new spool takes away the folders of this user's spools whose server ended, and no live one's", () => {
+    const DAY = 24 * 3600_000;
+    // The mark a live spool of this process leaves, as the fixture every other mark is made from.
+    const live = new Spool({ dir: root, budget: 1 << 20 });
+    const mine = JSON.parse(readFileSync(join(live.dir, 'owner'), 'utf8')) as { host: string; pid: number; start: string | null };
+    live.close();
+    const ended = spawnSync(process.execPath, ['-e', '']).pid!;
+    test.each<[string, { mark?: object; ageMs: number; file?: boolean }, boolean]>([
+      ['a server of this machine that was killed', { mark: { ...mine, pid: ended }, ageMs: 0 }, true],
+      ['a live server of this machine', { mark: mine, ageMs: 3 * DAY }, false],
+      ["a server of this machine whose pid another process now has", { mark: { ...mine, start: '1' }, ageMs: 0 }, true],
+      ['a server in another container or machine, touched an hour ago', { mark: { ...mine, host: 'elsewhere' }, ageMs: 3600_000 }, false],
+      ['a server in another container or machine, untouched for two days', { mark: { ...mine, host: 'elsewhere' }, ageMs: 2 * DAY }, true],
+      ["an older server's empty folder with no mark, untouched for two days", { ageMs: 2 * DAY }, true],
+      ['an empty folder with no mark, just made', { ageMs: 0 }, false],
+      ['a folder with no mark holding a file, untouched for two days', { ageMs: 2 * DAY, file: true }, false],
+    ])('%s: taken %s', (_, { mark, ageMs, file }, taken) => {
+      const parent = mkdtempSync(join(root, 'marks-'));
+      const dir = join(parent, `halvren-spool-${mark ? 'u0' : ended}-case`);
+      mkdirSync(dir, { mode: 0o700 });
+      if (mark) writeFileSync(join(dir, 'owner'), JSON.stringify(mark));
+      if (file) writeFileSync(join(dir, 'kept'), 'x');
+      const then = new Date(Date.now() - ageMs);
+      if (mark) utimesSync(join(dir, 'owner'), then, then);
+      utimesSync(dir, then, then);
+      const next = new Spool({ dir: parent, budget: 1 << 20 });
+      next.close();
+      expect(existsSync(dir)).toBe(!taken);
+    });
+  });
+
+  test('read or let go, mid-write or not, a body leaves nothing open and nothing in the folder but its mark', async () => {
     const before = openFds();
     const bodies = Array.from({ length: 12 }, () => spool.body());
     for (const [i, b] of bodies.entries()) for (let k = 0; k < 10; k++) b.add(piece(65_536, i + k));
@@ -129,6 +181,6 @@ describe('a body in the spool', () => {
     for (const b of bodies.slice(0, 6)) b.drop();
     for (const b of bodies.slice(6)) expect(Buffer.concat(await b.read()).length).toBe(10 * 65_536);
     await until(() => openFds() <= before);
-    expect([openFds(), readdirSync(spool.dir)]).toEqual([before, []]);
+    expect([openFds(), readdirSync(spool.dir)]).toEqual([before, ['owner']]);
   });
 });

@@ -4,11 +4,13 @@
 // as soon as it is open (nothing is left behind by a process that ends), and read back only once
 // the body has its reading slot, after its bytes in memory into one buffer of the length that
 // came, which goes to the reading thread as it is. A disk that cannot take a write is the body's fault to answer busy,
-// never the process's.
-import { close, mkdtempSync, open, read, readdirSync, rmSync, statfsSync, unlink, writev } from 'node:fs';
+// never the process's. The folder the files are made in is the server's own (spoolfolder.ts), made
+// again when something takes it away.
+import { close, open, read, statfsSync, unlink, writev } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { BEAT_MS, beat, forgetEnded, makeSpoolFolder, removeSpoolFolder, spoolParent } from './spoolfolder';
 
 /** What a body always may hold in memory, the spool's allowance spent or not. */
 export const SMALL_BODY = 64 * 1024;
@@ -84,19 +86,41 @@ function readAll(fd: number, into: Buffer, from: number, n: number, at: number, 
 }
 
 export class Spool {
-  readonly dir: string;
+  private folder: string;
+  private readonly parent: string;
   readonly budget: number;
   readonly memory: number;
   private memoryHeldNow = 0;
   private closed = false;
+  private readonly beats: NodeJS.Timeout;
 
+  /** Throws, in a line naming the folder and what is wrong, where the folder cannot be the spool's. */
   constructor(settings: SpoolSettings = {}) {
-    const parent = settings.dir ?? tmpdir();
-    forgetEnded(parent);
+    this.parent = spoolParent(settings.dir ?? tmpdir());
+    forgetEnded(this.parent);
     // A folder of this process's own: no other process's files, and nobody else may read them.
-    this.dir = mkdtempSync(join(parent, `halvren-spool-${process.pid}-`));
-    this.budget = settings.budget ?? freeBudget(this.dir);
+    this.folder = makeSpoolFolder(this.parent);
+    this.budget = settings.budget ?? freeBudget(this.folder);
     this.memory = settings.memory ?? MEMORY;
+    this.beats = setInterval(() => beat(this.folder), BEAT_MS).unref();
+  }
+
+  /** The folder the bodies' files are made in now. */
+  get dir(): string {
+    return this.folder;
+  }
+
+  /** The folder `gone` was found missing: a new one, unless one was made since or the spool is
+   *  closed. False when none can be made (its parent is gone too, say). */
+  remake(gone: string): boolean {
+    if (this.closed) return false;
+    if (this.folder !== gone) return true;
+    try {
+      this.folder = makeSpoolFolder(this.parent);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Bytes of memory the bodies hold now. */
@@ -119,7 +143,8 @@ export class Spool {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    rmSync(this.dir, { recursive: true, force: true });
+    clearInterval(this.beats);
+    removeSpoolFolder(this.folder);
   }
 
   body(): SpooledBody {
@@ -257,8 +282,15 @@ class Spooled implements SpooledBody {
   private open(): void {
     if (this.opening) return;
     this.opening = true;
-    const path = join(this.spool.dir, randomBytes(12).toString('hex'));
+    this.openIn(true);
+  }
+
+  private openIn(first: boolean): void {
+    const dir = this.spool.dir;
+    const path = join(dir, randomBytes(12).toString('hex'));
     open(path, 'wx+', 0o600, (e, fd) => {
+      // The folder was taken away (a cleaner of old temporary files, say): once more in a new one.
+      if (e?.code === 'ENOENT' && first && this.spool.remake(dir)) return this.openIn(false);
       this.opening = false;
       if (e) return this.fail(e);
       this.fd = fd;
@@ -322,32 +354,6 @@ class Spooled implements SpooledBody {
     close(fd, () => {
       if (path) unlink(path, () => {});
     });
-  }
-}
-
-/** Takes away the folders of spools whose process has ended without closing them (their files were
- *  unlinked as they were made, so only the folders are left). */
-function forgetEnded(parent: string): void {
-  let names: string[];
-  try {
-    names = readdirSync(parent);
-  } catch {
-    return;
-  }
-  for (const n of names) {
-    const pid = Number(/^halvren-spool-(\d+)-/.exec(n)?.[1]);
-    if (!pid || pid === process.pid || alive(pid)) continue;
-    rmSync(join(parent, n), { recursive: true, force: true });
-  }
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    // Another user's process is there all the same.
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 

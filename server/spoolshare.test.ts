@@ -1,0 +1,147 @@
+// The server on a machine it shares, started beside what other users, links and other servers left
+// in its spool's folder: it starts, leaves every other user's entry whole, takes away what a killed
+// server of its own user left, and leaves a live server's folder where it is, also one it cannot
+// see the process of. Run as root, the planted folders belong to an unprivileged user; run as
+// anyone else, they are folders this process can neither read nor remove.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { chmodSync, chownSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { serverProc, type ServerProc } from './testing/serverproc';
+
+const asRoot = process.getuid?.() === 0;
+const uid = process.getuid?.() ?? -1;
+const other = asRoot ? Number(execFileSync('id', ['-u', 'nobody'], { encoding: 'utf8' })) : -1;
+
+/** The flags that start a command in a pid namespace of its own, where this machine allows one. */
+const NAMESPACE = ((): string[] | null => {
+  const pid = ['--pid', '--fork', '--mount-proc', '--kill-child'];
+  for (const flags of asRoot ? [pid] : [['--user', '--map-root-user', ...pid]]) if (spawnSync('unshare', [...flags, 'true']).status === 0) return ['unshare', ...flags];
+  return null;
+})();
+
+interface Planted {
+  name: string;
+  kind: 'folder' | 'link' | 'file';
+  files?: string[];
+  unreadable?: boolean;
+}
+
+const PLANTED: Planted[] = [
+  { name: 'halvren-spool-999997-x', kind: 'folder', files: [] },
+  { name: 'halvren-spool-999996-y', kind: 'folder', files: ['a', 'b'] },
+  { name: 'halvren-spool-999995-z', kind: 'folder', files: ['a'], unreadable: true },
+  { name: `halvren-spool-u${uid}-theirs`, kind: 'folder', files: ['a'] },
+  { name: 'halvren-spool-999994-link', kind: 'link' },
+  { name: `halvren-spool-u${uid}-link`, kind: 'link' },
+  { name: 'halvren-spool-999993-file', kind: 'file' },
+];
+
+describe("the server beside what others left in its spool's folder", () => {
+  const top = mkdtempSync(join(tmpdir(), 'halvren-spoolshare-'));
+  const parent = join(top, 'shared');
+  const linked = join(top, 'linked');
+  const db = join(top, 'game.sqlite');
+  const live: ServerProc[] = [];
+  const env = { HALVREN_SPOOL: parent, HALVREN_DB: db };
+
+  /** Another user's entry: theirs when we are root; else one this process cannot read, and, as it
+   *  holds a file, cannot remove. */
+  function plant(p: Planted): void {
+    const at = join(parent, p.name);
+    if (p.kind === 'link') return symlinkSync(linked, at);
+    if (p.kind === 'file') return writeFileSync(at, 'theirs');
+    mkdirSync(at);
+    const files = asRoot || p.files!.length ? p.files! : ['a'];
+    for (const f of files) writeFileSync(join(at, f), 'theirs');
+    if (asRoot) {
+      for (const f of [...files.map((f) => join(at, f)), at]) chownSync(f, other, other);
+      chmodSync(at, p.unreadable ? 0 : 0o700);
+    } else chmodSync(at, 0);
+  }
+
+  /** Each planted entry as it stands: its kind, owner and what it holds; and what the link points at. */
+  function standing(): unknown[] {
+    const seen = PLANTED.map((p) => {
+      const at = join(parent, p.name);
+      const st = lstatSync(at, { throwIfNoEntry: false });
+      if (!st) return [p.name, 'gone'];
+      const kind = st.isSymbolicLink() ? 'link' : st.isDirectory() ? 'folder' : 'file';
+      if (kind !== 'folder') return [p.name, kind, st.uid];
+      if (!asRoot) chmodSync(at, 0o700);
+      const held = readdirSync(at).sort();
+      if (!asRoot) chmodSync(at, 0);
+      return [p.name, kind, st.uid, held];
+    });
+    return [...seen, ['linked', readdirSync(linked)]];
+  }
+
+  /** What the servers made in the folder and left there. */
+  const spools = (): string[] =>
+    readdirSync(parent)
+      .filter((n) => !PLANTED.some((p) => p.name === n))
+      .sort();
+  const start = async (wrap: string[] = []): Promise<[ServerProc, string]> => {
+    const before = spools();
+    const s = await serverProc(env, wrap);
+    live.push(s);
+    const made = spools().filter((n) => !before.includes(n));
+    expect(made).toHaveLength(1);
+    return [s, made[0]!];
+  };
+
+  let planted: unknown[] = [];
+  beforeAll(() => {
+    mkdirSync(parent, { mode: 0o700 });
+    mkdirSync(linked, { mode: 0o700 });
+    writeFileSync(join(linked, 'kept'), 'x');
+    for (const p of PLANTED) plant(p);
+    planted = standing();
+  });
+  afterAll(async () => {
+    await Promise.all(live.map((s) => s.kill()));
+    if (!asRoot) for (const p of PLANTED) if (p.kind === 'folder') chmodSync(join(parent, p.name), 0o700);
+    rmSync(top, { recursive: true, force: true });
+  });
+
+  test('it starts and serves, leaves each entry and what the links point at whole, and stopped takes only its own folder away', async () => {
+    const [s, own] = await start();
+    expect(await (await fetch(s.base + '/api/heartbeat', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()).toEqual({ ok: false, err: 'no_token' });
+    expect(lstatSync(join(parent, own)).mode & 0o777).toBe(0o700);
+    expect(standing()).toEqual(planted);
+    expect(await s.stop()).toBe(0);
+    expect([spools(), standing()]).toEqual([[], planted]);
+  }, 120_000);
+
+  test("a killed server's folder is taken away at the next start, and a live server's stays", async () => {
+    const [killed, killedOwn] = await start();
+    const [alive, aliveOwn] = await start();
+    await killed.kill();
+    expect(spools()).toEqual([killedOwn, aliveOwn].sort());
+    const [next, nextOwn] = await start();
+    expect(spools()).toEqual([aliveOwn, nextOwn].sort());
+    expect([await alive.stop(), await next.stop()]).toEqual([0, 0]);
+    expect([spools(), standing()]).toEqual([[], planted]);
+  }, 120_000);
+
+  test('it does not start on a folder other users may write that is not sticky, and says so in one line naming it', async () => {
+    const open = join(top, 'open');
+    mkdirSync(open);
+    chmodSync(open, 0o777);
+    await expect(serverProc({ ...env, HALVREN_SPOOL: open })).rejects.toThrow(`server exited 1: [server] the spool's folder ${open} cannot be used: other users may write in it, which is not sticky\n`);
+    expect(readdirSync(open)).toEqual([]);
+  }, 120_000);
+
+  test.skipIf(!NAMESPACE)("a server in a pid namespace of its own leaves the folder of a live server it cannot see, and that server's leaves its", async () => {
+    const [host, hostOwn] = await start();
+    const [inside, insideOwn] = await start(NAMESPACE!);
+    expect(spools()).toEqual([hostOwn, insideOwn].sort());
+    // The mark inside names a process of that namespace's own table, not this one's.
+    expect(JSON.parse(readFileSync(join(parent, insideOwn, 'owner'), 'utf8')).pid).not.toBe(inside.child.pid);
+    const [next, nextOwn] = await start();
+    expect(spools()).toEqual([hostOwn, insideOwn, nextOwn].sort());
+    expect([await inside.stop(), await host.stop(), await next.stop()]).toEqual([0, 0, 0]);
+    expect([spools(), standing()]).toEqual([[], planted]);
+  }, 120_000);
+});
