@@ -5,6 +5,9 @@ import { CHROMIUM_ARGS, PHONE, TEST_ZONE, chromiumPath } from './e2e/browser';
 // The tests' own process, its workers and the game servers they start read dates in the pages'
 // zone, set before any worker starts.
 process.env.TZ = TEST_ZONE;
+// The game servers compile their TypeScript afresh rather than into a cache of the shared
+// temporary folder, which a run would leave behind.
+process.env.TSX_DISABLE_CACHE = '1';
 
 // The runner hands over a port it found free, so runs side by side never share a server; the
 // port is strict, so a stray server on it makes this run fail instead of testing it.

@@ -9,6 +9,9 @@ import { TEST_ZONE } from './src/testing/zones';
 // The unit suite keeps its dates in one zone whatever the machine's, set before its workers
 // start (they take this process's environment); the local-day rules have tests in other zones.
 if (process.env.VITEST) process.env.TZ = TEST_ZONE;
+// The servers the tests start compile their TypeScript afresh rather than into a cache of the
+// shared temporary folder, which a run would leave behind.
+if (process.env.VITEST) process.env.TSX_DISABLE_CACHE = '1';
 
 // The build string: the build date and a time tag ("20261113z0402"), unless the build is given one.
 const stamp = new Date().toISOString();

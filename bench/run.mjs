@@ -1,19 +1,21 @@
 // Runs every bench/*.bench.ts case through Vitest, then prints the figures as one table and
 // writes them to bench/results.json.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const out = join(tmpdir(), `halvren-bench-${process.pid}.jsonl`);
-rmSync(out, { force: true });
+// The run's record and its servers' save spools in a private folder of its own: the temporary
+// folder is shared, and any name in it another user could have made first.
+const dir = mkdtempSync(join(tmpdir(), 'halvren-bench-'));
+const out = join(dir, 'figures.jsonl');
 const extra = process.argv.slice(2);
 const r = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts', ...extra], {
   stdio: 'inherit',
-  env: { ...process.env, BENCH_OUT: out },
+  env: { ...process.env, BENCH_OUT: out, HALVREN_SPOOL: dir },
 });
 const figs = existsSync(out) ? readFileSync(out, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l)) : [];
-rmSync(out, { force: true });
+rmSync(dir, { recursive: true, force: true });
 const fmt = (v) => (v == null ? '' : Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 1 ? v.toFixed(2) : v.toPrecision(3));
 const rows = figs.map((f) => [f.name, fmt(f.value), f.unit, fmt(f.floor), f.floor ? (f.value / f.floor).toFixed(2) + '×' : '']);
 const head = ['figure', 'value', 'unit', 'floor', 'ratio'];

@@ -14,7 +14,8 @@ if (mode === 'real') {
   const store = await openStore(kind === 'postgres' ? { databaseUrl: where } : { sqlitePath: where });
   // Registering a bench's accounts from one address needs the login limit raised.
   await store.setConfigSections({ serverLimits: { login: { max: 1_000_000, windowMs: 60_000 }, account: { max: 1_000_000, windowMs: 60_000 }, address: { max: 10_000_000, windowMs: 60_000 } } });
-  const app = await buildApp({ store });
+  // Its save spool where the bench's run keeps its own files (HALVREN_SPOOL, as the server reads it).
+  const app = await buildApp({ store, spool: { dir: process.env.HALVREN_SPOOL || undefined } });
   const base = await app.listen({ host: '127.0.0.1', port: 0, backlog: backlogOf(app) });
   // An orderly end, so a profile asked for (--cpu-prof) is written.
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));

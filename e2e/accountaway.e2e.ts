@@ -1,14 +1,11 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, pageCalls, shot, test, type PageCalls } from './fixtures';
-import { freePort, localServer } from './localserver';
+import { freePort } from './localserver';
 
 // An account game while its server goes away and comes back: the balance the server holds shows
 // on the badge and the card, a spend refused for want of a server says so in words, saves that
 // fail leave a standing notice until one lands, the game's own calls back off while it is away,
 // and the settings show the account's save.
-
-const local = localServer('away');
-test.afterAll(() => local.dispose());
 
 const boxOf = async (l: Locator) => (await l.boundingBox())!;
 const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean =>
@@ -26,7 +23,7 @@ async function tick(calls: PageCalls): Promise<void> {
   await calls.runFor(31_000);
 }
 
-test('an account game with its server stopped and started again', async ({ page, errors }) => {
+test('an account game with its server stopped and started again', async ({ local, page, errors }) => {
   test.setTimeout(120_000);
   const port = await freePort();
   const srv = `http://127.0.0.1:${port}`;

@@ -1,13 +1,10 @@
 import type { Page } from '@playwright/test';
 import { continueSlot, expect, putOff, saved, shot, test, writeSaved } from './fixtures';
-import { freePort, localServer } from './localserver';
+import { freePort } from './localserver';
 
 // The operator's dungeon tuning from the game server reaches an offline game: an extra drop row
 // of the main line pays at every stage clear, into its counter, and a reload keeps it. An old
 // save whose bag held counter items as cells loads with them folded, once.
-
-const local = localServer('tuning');
-test.afterAll(() => local.dispose());
 
 const logText = (page: Page) => page.locator('#center-battle-log').innerText();
 
@@ -19,7 +16,7 @@ async function openAt(page: Page, path: string): Promise<void> {
   await putOff(page);
 }
 
-test("an operator's extra drop row of the main line pays at a stage clear, into its counter, and a reload keeps it", async ({ page, errors }) => {
+test("an operator's extra drop row of the main line pays at a stage clear, into its counter, and a reload keeps it", async ({ local, page, errors }) => {
   const port = await freePort();
   const srv = `http://127.0.0.1:${port}`;
   const path = '/?srv=' + encodeURIComponent(srv);

@@ -31,19 +31,29 @@ export interface LocalServer {
 }
 
 export function localServer(tag: string, at: ClockAt = WEEKDAY_MORNING): LocalServer {
-  const dir = mkdtempSync(join(tmpdir(), `halvren-e2e-${tag}-`));
-  const env: NodeJS.ProcessEnv = { ...process.env, HALVREN_DB: join(dir, 'game.sqlite') };
+  // Its database and its save spool in one private folder, made when it is first needed and taken
+  // away with the server, so a run leaves nothing in the temporary folder.
+  let dir: string | null = null;
+  const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.HALVREN_CLOCK_SHIFT_MS;
-  const shifted = (): NodeJS.ProcessEnv => {
+  const placed = (): NodeJS.ProcessEnv => {
+    if (dir === null) {
+      dir = mkdtempSync(join(tmpdir(), `halvren-e2e-${tag}-`));
+      env.HALVREN_DB = join(dir, 'game.sqlite');
+      env.HALVREN_SPOOL = dir;
+    }
     // The real clock, read once, against the instant the server's clock starts at.
     if (at !== REAL_DATE && env.HALVREN_CLOCK_SHIFT_MS === undefined) env.HALVREN_CLOCK_SHIFT_MS = String(at - Date.now());
     return env;
   };
   const args = ['--import', 'tsx', 'server/main.ts'];
   let proc: ChildProcess | null = null;
+  // A worker that ends with its server still up takes it with it.
+  const orphaned = () => proc?.kill('SIGKILL');
   const stop = async (): Promise<void> => {
     const s = proc;
     proc = null;
+    process.off('exit', orphaned);
     if (!s || s.exitCode !== null) return;
     await new Promise<void>((ok) => {
       s.once('exit', () => ok());
@@ -52,22 +62,30 @@ export function localServer(tag: string, at: ClockAt = WEEKDAY_MORNING): LocalSe
   };
   return {
     async start(port) {
-      const p = spawn(process.execPath, [...args, '--port', String(port)], { env: shifted(), stdio: ['ignore', 'pipe', 'inherit'] });
+      // A second process on one database would be a server nobody stops.
+      if (proc) throw new Error(`the game server "${tag}" is running already: stop it before starting it again`);
+      const p = spawn(process.execPath, [...args, '--port', String(port)], { env: placed(), stdio: ['ignore', 'pipe', 'inherit'] });
       proc = p;
+      process.once('exit', orphaned);
       await new Promise<void>((ok, fail) => {
         let seen = '';
         p.stdout!.on('data', (b: Buffer) => {
           seen += b.toString();
           if (seen.includes('[server] listening')) ok();
         });
-        p.once('exit', (code) => fail(new Error('server exited ' + code)));
+        p.once('error', fail);
+        p.once('exit', (code) => {
+          if (proc === p) proc = null;
+          fail(new Error('server exited ' + code));
+        });
       });
     },
     stop,
-    admin: (...a) => execFileSync(process.execPath, [...args, 'admin', ...a], { env: shifted(), encoding: 'utf8' }),
+    admin: (...a) => execFileSync(process.execPath, [...args, 'admin', ...a], { env: placed(), encoding: 'utf8' }),
     async dispose() {
       await stop();
-      rmSync(dir, { recursive: true, force: true });
+      if (dir !== null) rmSync(dir, { recursive: true, force: true });
+      dir = null;
     },
   };
 }

@@ -1,15 +1,11 @@
 import type { Browser, Page } from '@playwright/test';
 import { deviceContext, expect, shot, test, openAccountTab, WEEKDAY_MORNING } from './fixtures';
 import { recordErrors } from './browser';
-import { freePort, localServer } from './localserver';
+import { freePort } from './localserver';
 
 // The market between two account players on the local server: A puts a piece up from the put
 // card (it leaves the bag), B buys it from 市集 and claims it in 驿站 (it reaches the bag), A
 // sees the price when the market opens, and both reloads keep what the server and the saves say.
-
-const local = localServer('market');
-
-test.afterAll(() => local.dispose());
 
 interface Player {
   page: Page;
@@ -60,7 +56,7 @@ async function claimAll(page: Page): Promise<void> {
   }
 }
 
-test('A puts a piece up, B buys it and claims it from the post station, A is paid; reloads keep both sides', async ({ browser }) => {
+test('A puts a piece up, B buys it and claims it from the post station, A is paid; reloads keep both sides', async ({ local, browser }) => {
   test.setTimeout(240_000);
   const port = await freePort();
   const srv = `http://127.0.0.1:${port}`;
@@ -128,7 +124,7 @@ test('A puts a piece up, B buys it and claims it from the post station, A is pai
   }
 });
 
-test('A offers two pieces to B by id, B accepts and claims them, A is paid; B sells one from the bag and it waits in 我的挂单', async ({ browser }) => {
+test('A offers two pieces to B by id, B accepts and claims them, A is paid; B sells one from the bag and it waits in 我的挂单', async ({ local, browser }) => {
   test.setTimeout(240_000);
   const port = await freePort();
   const srv = `http://127.0.0.1:${port}`;

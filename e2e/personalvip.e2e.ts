@@ -1,17 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, pageCalls, shot, test, nextAccountSave, openAccountTab } from './fixtures';
-import { freePort, localServer } from './localserver';
+import { freePort } from './localserver';
 
 // The VIP tab in an account game: the operator's grant reaches the page, the city's VIP button
 // opens the member panel, and the opening gift's prestige comes from the server.
 
-const local = localServer('pcvip');
-
-test.afterAll(() => local.dispose());
-
 const honor = async (page: Page): Promise<number> => Number(((await page.locator('#top-honor').textContent()) || '0').replace(/,/g, ''));
 
-test('the operator opens a membership: 👑 VIP → the opening gift pays 1000 元宝 from the server', async ({ page, errors }) => {
+test('the operator opens a membership: 👑 VIP → the opening gift pays 1000 元宝 from the server', async ({ local, page, errors }) => {
   test.setTimeout(120_000);
   const port = await freePort();
   const srv = `http://127.0.0.1:${port}`;

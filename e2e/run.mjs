@@ -3,6 +3,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 function onPath(name) {
   for (const dir of (process.env.PATH || '').split(delimiter)) {
@@ -51,9 +52,13 @@ const port = await new Promise((ok, fail) => {
   });
 });
 
+// Playwright keeps the test files it has compiled at a fixed name in the shared temporary folder,
+// which another user could have made first and filled; here it keeps them in the tree's own.
+const cache = fileURLToPath(new URL('../node_modules/.cache/playwright-transform', import.meta.url));
+
 // Extra arguments go to Playwright, e.g. `npm run test:e2e -- e2e/boot.e2e.ts`.
 const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: String(process.env.E2E_PORT || port) },
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: String(process.env.E2E_PORT || port), PLAYWRIGHT_TRANSFORM_CACHE_DIR: cache },
 });
 process.exit(r.status ?? 1);

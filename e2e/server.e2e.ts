@@ -74,3 +74,11 @@ test('an operator announcement shows over an offline game, stays closed once clo
   await expect(page.locator('#toast.show')).toHaveCount(0);
   expect(errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e))).toEqual([]);
 });
+
+test('a game server started again without a stop is refused by its helper, and the one running serves on', async ({ local }) => {
+  const port = await freePort();
+  await local.start(port);
+  await expect(local.start(await freePort())).rejects.toThrow(/is running already: stop it before starting it again/);
+  const r = await fetch(`http://127.0.0.1:${port}/api/heartbeat`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  expect(await r.json()).toEqual({ ok: false, err: 'no_token' });
+});

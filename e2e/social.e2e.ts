@@ -1,16 +1,12 @@
 import type { Browser, Page } from '@playwright/test';
 import { deviceContext, expect, shot, test, openAccountTab, WEEKDAY_MORNING } from './fixtures';
 import { recordErrors } from './browser';
-import { freePort, localServer } from './localserver';
+import { freePort } from './localserver';
 
 // Premium ids and friends between two account players on the local server: A redeems a code of
 // the operator's, buys the id the operator put on sale and wears it (the badge shows it with
 // its effect, a reload keeps it); A and B become friends and A's gold gift reaches B's post
 // station, taken once, and leaves A for good.
-
-const local = localServer('social');
-
-test.afterAll(() => local.dispose());
 
 interface Player {
   page: Page;
@@ -54,7 +50,7 @@ async function savedAfter(page: Page, srv: string, act: () => Promise<void>): Pr
   await saved;
 }
 
-test('A buys and wears the id on sale, befriends B and gives 1000 gold that B takes from the post station', async ({ browser }) => {
+test('A buys and wears the id on sale, befriends B and gives 1000 gold that B takes from the post station', async ({ local, browser }) => {
   test.setTimeout(240_000);
   const port = await freePort();
   const srv = `http://127.0.0.1:${port}`;

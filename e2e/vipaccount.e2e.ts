@@ -1,21 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expect, pageCalls, shot, test, nextAccountSave, openAccountTab } from './fixtures';
-import { freePort, localServer } from './localserver';
+import { freePort } from './localserver';
 
 // VIP membership on the server's word, in an account game: the group owner's grant raises the
 // lineup's places and leadership, a reload keeps them, and the end the operator sets trims the
 // lineup again with the expiry notice.
-
-const local = localServer('vip');
-
-test.afterAll(() => local.dispose());
 
 async function lineup(page: Page): Promise<void> {
   await page.locator('.ch-bld[data-go="阵容"]').click();
   await expect(page.locator('#lineup-overlay')).toBeVisible();
 }
 
-test('the operator grants a membership: 12 places and leadership +100, kept across a reload; its end trims the lineup with the expiry notice', async ({ page, errors }) => {
+test('the operator grants a membership: 12 places and leadership +100, kept across a reload; its end trims the lineup with the expiry notice', async ({ local, page, errors }) => {
   test.setTimeout(180_000);
   const port = await freePort();
   const srv = `http://127.0.0.1:${port}`;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, game, holdLongPlayLineup, inFront, MIGHTY_LORD, newGameClocked, nextAccountSave, openAccountTab, pauseClock, plantSave, registerAccount, saved, pageCalls, shot, test, type PageCalls } from './fixtures';
-import { freePort, localServer, type LocalServer } from './localserver';
+import { freePort, type LocalServer } from './localserver';
 import { registerSlicesForNodeSaves } from './nodesave';
 import { buildLateGame } from '../src/testing/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
@@ -12,10 +12,6 @@ import { WBO_GATE_TEXT } from '../src/ranking/wboss/hall';
 // and a test password; an account player finds the entry on the city's right rail, passes the
 // password, fights, and sees the booked damage over 本期伤害; a second account kills the boss,
 // the first claims the reward, and after a reload the reward reads as claimed.
-
-const local = localServer('wboss');
-
-test.afterAll(() => local.dispose());
 
 /** Opens the hall from the rail; on a server whose gate is on, passes the password. */
 async function enterHall(page: Page, srv: string, gated = true): Promise<void> {
@@ -71,7 +67,7 @@ async function plantedAccount(page: Page, srv: string, path: string, account: st
   return calls;
 }
 
-test('an account player passes the gate, fights the shared boss and claims the round\'s reward once another kills it', async ({ page, errors }) => {
+test('an account player passes the gate, fights the shared boss and claims the round\'s reward once another kills it', async ({ local, page, errors }) => {
   test.setTimeout(240_000);
   const port = await freePort();
   const srv = `http://127.0.0.1:${port}`;

@@ -1,6 +1,9 @@
 // A server process killed inside a save's transaction, on both stores: the version before it stays
 // whole and the next save lands on it.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -34,10 +37,13 @@ for (const name of ['sqlite', 'postgres'] as const) {
     let place: StorePlace | null = null;
     let where = '';
     let child: ChildProcess | null = null;
+    // The killed server's save spool stays in a folder of the test's own, taken away with it.
+    let env: NodeJS.ProcessEnv = {};
 
     beforeAll(async () => {
       place = await freshPlace(name);
       where = place.where;
+      env = { ...process.env, HALVREN_SPOOL: mkdtempSync(join(tmpdir(), 'halvren-killsave-')) };
       store = await openStore(place.at());
       app = await watchedApp({ store });
     }, 90_000);
@@ -47,6 +53,7 @@ for (const name of ['sqlite', 'postgres'] as const) {
       await app?.close();
       await store?.close();
       place?.dispose();
+      if (env.HALVREN_SPOOL) rmSync(env.HALVREN_SPOOL, { recursive: true, force: true });
     });
 
     const post = async (url: string, payload: object) => {
@@ -60,7 +67,7 @@ for (const name of ['sqlite', 'postgres'] as const) {
       const before = { gold: 1, generals: Array.from({ length: 400 }, (_, i) => ({ id: 'h' + i, note: '将'.repeat(200) })) };
       expect((await post('/api/save', { token, baseVersion: 0, data: before })).json).toMatchObject({ ok: true, version: 1 });
 
-      child = spawn(process.execPath, ['--import', 'tsx', HOLD, name, where, 'save'], { stdio: ['ignore', 'pipe', 'inherit'] });
+      child = spawn(process.execPath, ['--import', 'tsx', HOLD, name, where, 'save'], { stdio: ['ignore', 'pipe', 'inherit'], env });
       const base = (await lineOf(child, 'LISTENING ')).slice('LISTENING '.length);
       const inSave = lineOf(child, 'IN_SAVE');
       const after = { ...before, gold: 2, generals: before.generals.map((h) => ({ ...h, note: '兵'.repeat(200) })) };
@@ -83,7 +90,7 @@ for (const name of ['sqlite', 'postgres'] as const) {
     it('books a spend at most once when the server is killed as it books it, and answers the same order again', async () => {
       const token = String((await post('/api/register', { account: 'killspend_' + name, password: 'secret1' })).json.token);
       expect((await post('/api/prestige/grant', { token, source: 'stage', amount: 100, orderId: 'fund_k' })).json).toMatchObject({ ok: true, prestige: 100 });
-      child = spawn(process.execPath, ['--import', 'tsx', HOLD, name, where, 'spend'], { stdio: ['ignore', 'pipe', 'inherit'] });
+      child = spawn(process.execPath, ['--import', 'tsx', HOLD, name, where, 'spend'], { stdio: ['ignore', 'pipe', 'inherit'], env });
       const base = (await lineOf(child, 'LISTENING ')).slice('LISTENING '.length);
       const inSpend = lineOf(child, 'IN_SPEND');
       const order = { token, source: 'shop', amount: 30, orderId: 'sp_kill_1_30' };

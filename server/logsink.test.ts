@@ -172,7 +172,7 @@ describe('the server process with a stdout that cannot be written', () => {
       });
     });
     const full = openSync('/dev/full', 'w');
-    const c = spawn(process.execPath, ['--import', 'tsx', main, '--port', String(port)], { env: { ...process.env, HALVREN_DB: join(dir, 'full.sqlite') }, stdio: ['ignore', full, 'pipe'] });
+    const c = spawn(process.execPath, ['--import', 'tsx', main, '--port', String(port)], { env: { ...process.env, HALVREN_DB: join(dir, 'full.sqlite'), HALVREN_SPOOL: dir }, stdio: ['ignore', full, 'pipe'] });
     closeSync(full);
     child = c;
     let err = '';
@@ -196,7 +196,7 @@ describe('the server process with a stdout that cannot be written', () => {
   }, 60_000);
 
   it('answers a thousand requests after its pipe filled, and writes whole lines once it is read again', async () => {
-    const c = spawn(process.execPath, ['--import', 'tsx', main, '--port', '0'], { env: { ...process.env, HALVREN_DB: join(dir, 'log.sqlite') }, stdio: ['ignore', 'pipe', 'inherit'] });
+    const c = spawn(process.execPath, ['--import', 'tsx', main, '--port', '0'], { env: { ...process.env, HALVREN_DB: join(dir, 'log.sqlite'), HALVREN_SPOOL: dir }, stdio: ['ignore', 'pipe', 'inherit'] });
     child = c;
     let seen = '';
     const base = await new Promise<string>((ok, fail) => {

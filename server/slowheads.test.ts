@@ -7,6 +7,9 @@
 // count of connected sockets takes in those the system holds in the listen backlog for a server
 // slow to take them (a busy machine), which the server does not hold.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { request } from 'node:http';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -43,9 +46,12 @@ for (const kind of ['sqlite', 'postgres'] as const) {
     let place: StorePlace | null = null;
     let child: ChildProcess | null = null;
     let base = '';
+    let spool = '';
     beforeAll(async () => {
       place = await freshPlace(kind);
-      const env = { ...process.env, ...(kind === 'postgres' ? { DATABASE_URL: place.where } : { HALVREN_DB: place.where }) };
+      // Its save spool in a folder of the test's own: killed at the end, it leaves its folder there.
+      spool = mkdtempSync(join(tmpdir(), 'halvren-slowheads-'));
+      const env = { ...process.env, HALVREN_SPOOL: spool, ...(kind === 'postgres' ? { DATABASE_URL: place.where } : { HALVREN_DB: place.where }) };
       // prlimit sets the limit and then becomes the server: the child's pid is the server's.
       child = spawn('prlimit', [`--nofile=${OPEN_FILES}:${OPEN_FILES}`, process.execPath, '--import', 'tsx', MAIN, '--port', '0'], { stdio: ['ignore', 'pipe', 'inherit'], env });
       base = await new Promise<string>((ok, fail) => {
@@ -61,6 +67,7 @@ for (const kind of ['sqlite', 'postgres'] as const) {
     afterAll(() => {
       child?.kill('SIGKILL');
       place?.dispose();
+      if (spool) rmSync(spool, { recursive: true, force: true });
     });
 
     test("the address keeps its share of the connections, and another address's saves land", async () => {

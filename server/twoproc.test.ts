@@ -3,6 +3,9 @@
 // file is answered busy (to be sent again), never as a failure. Trades that cross between two
 // players, trade codes and VIP openings asked at once end with one booking each and no failure.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore, type Store } from './store';
@@ -27,15 +30,18 @@ for (const name of ['sqlite', 'postgres'] as const) {
     let place: StorePlace | null = null;
     let where = '';
     const children: ChildProcess[] = [];
+    // The killed servers' save spools stay in a folder of the test's own, taken away with it.
+    let spool = '';
     const bases: string[] = [];
     let statuses: number[] = [];
 
     beforeAll(async () => {
       place = await freshPlace(name);
       where = place.where;
+      spool = mkdtempSync(join(tmpdir(), 'halvren-twoproc-'));
       // The first creates the schema before the second opens the file.
       for (let i = 0; i < 2; i++) {
-        const child = spawn(process.execPath, ['--import', 'tsx', SERVE, name, where, 'none'], { stdio: ['ignore', 'pipe', 'inherit'] });
+        const child = spawn(process.execPath, ['--import', 'tsx', SERVE, name, where, 'none'], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, HALVREN_SPOOL: spool } });
         children.push(child);
         bases.push(await listening(child));
       }
@@ -44,6 +50,7 @@ for (const name of ['sqlite', 'postgres'] as const) {
     afterAll(() => {
       for (const c of children) c.kill('SIGKILL');
       place?.dispose();
+      if (spool) rmSync(spool, { recursive: true, force: true });
     });
 
     /** Posts until answered: a busy answer is sent again after the time it asks for, as a device does. */

@@ -1,7 +1,7 @@
 // The shared world boss on both stores: twenty players racing a small pool book exactly the pool
 // with one kill and one settlement, an order id or a claim twice books once, the gate's password
 // is the operator's hash with five tries per five minutes, and hostile bodies are refused cleanly.
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
@@ -241,13 +241,14 @@ onBothStores('the shared world boss', (name) => {
     expect(await hit(a, rid, { fight: fight(seed) })).toMatchObject({ ok: false, err: 'banned' });
     expect(await srv.store.wboss.priorHit(rid, a.id, 'wbx')).toBeUndefined();
     // a portrait that is no image is refused by the command
-    const file = join(tmpdir(), 'wb-art-' + name + '.txt');
-    const { writeFileSync } = await import('node:fs');
+    // in a folder of the test's own: a fixed name in the shared temporary folder could be anyone's
+    const dir = mkdtempSync(join(tmpdir(), 'halvren-wb-art-'));
+    const file = join(dir, 'art.txt');
     writeFileSync(file, 'data:text/html;base64,PHNjcmlwdD4=');
     expect((await admin('art', file)).code).toBe(2);
     writeFileSync(file, 'data:image/png;base64,iVBORw0KGgo=');
     expect((await admin('art', file)).code).toBe(0);
     expect(await post('/api/wboss/art', { token: a.tok })).toMatchObject({ ok: true, ver: 1, id: 'art1', data: 'data:image/png;base64,iVBORw0KGgo=' });
-    rmSync(file, { force: true });
+    rmSync(dir, { recursive: true, force: true });
   }, 60_000);
 });

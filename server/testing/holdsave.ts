@@ -17,6 +17,8 @@ const store = await openStore({
 });
 // Two servers on one database take all their requests from the one test address.
 await store.setConfigSections({ serverLimits: { login: { max: 10_000, windowMs: 60_000 }, account: { max: 100_000, windowMs: 60_000 }, address: { max: 100_000, windowMs: 60_000 } } });
-const app = await buildApp({ store });
+// Its save spool in the test's own folder (HALVREN_SPOOL, as the server reads it): killed, it leaves
+// its folder there, not in the machine's temporary folder.
+const app = await buildApp({ store, spool: { dir: process.env.HALVREN_SPOOL || undefined } });
 const base = await app.listen({ host: '127.0.0.1', port: 0 });
 process.stdout.write('LISTENING ' + base + '\n');

@@ -81,9 +81,21 @@ export async function startPgCluster(bin: string): Promise<PgCluster> {
     chownSync(dir, uid, gid);
   }
   const port = await freePort();
-  run('initdb', ['-D', data, '-U', 'halvren', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
   const startArgs = ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '60', '-o', `-h 127.0.0.1 -p ${port} -k ${dir} -F -c fsync=off`, 'start'];
-  run('pg_ctl', startArgs);
+  try {
+    run('initdb', ['-D', data, '-U', 'halvren', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
+    run('pg_ctl', startArgs);
+  } catch (e) {
+    // A cluster that did not start leaves nothing: no server, no folder.
+    if (existsSync(join(data, 'postmaster.pid')))
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } catch {
+        /* the start's own fault is the one thrown */
+      }
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
   let stopped = false;
   return {
     url: `postgres://halvren@127.0.0.1:${port}/postgres`,
