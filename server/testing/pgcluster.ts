@@ -80,6 +80,12 @@ export async function startPgCluster(bin: string): Promise<PgCluster> {
     const { uid, gid } = uidOf(UNPRIVILEGED);
     chownSync(dir, uid, gid);
   }
+  // The folder is the cluster's user's, and so is what is in it: it goes as that user, so nothing
+  // another process of that user put there can turn root's removal onto a file of someone else.
+  const remove = (): void => {
+    if (asRoot) execFileSync('runuser', ['-u', UNPRIVILEGED, '--', 'rm', '-rf', '--', dir], { stdio: 'ignore' });
+    else rmSync(dir, { recursive: true, force: true });
+  };
   const port = await freePort();
   const startArgs = ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '60', '-o', `-h 127.0.0.1 -p ${port} -k ${dir} -F -c fsync=off`, 'start'];
   try {
@@ -93,7 +99,7 @@ export async function startPgCluster(bin: string): Promise<PgCluster> {
       } catch {
         /* the start's own fault is the one thrown */
       }
-    rmSync(dir, { recursive: true, force: true });
+    remove();
     throw e;
   }
   let stopped = false;
@@ -107,7 +113,7 @@ export async function startPgCluster(bin: string): Promise<PgCluster> {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } finally {
-        rmSync(dir, { recursive: true, force: true });
+        remove();
       }
     },
   };
