@@ -12,7 +12,8 @@ const out = join(dir, 'figures.jsonl');
 const extra = process.argv.slice(2);
 const r = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts', ...extra], {
   stdio: 'inherit',
-  env: { ...process.env, BENCH_OUT: out, HALVREN_SPOOL: dir },
+  // Its servers compile their TypeScript afresh, keeping no cache in the shared folder either.
+  env: { ...process.env, BENCH_OUT: out, HALVREN_SPOOL: dir, TSX_DISABLE_CACHE: '1' },
 });
 const figs = existsSync(out) ? readFileSync(out, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l)) : [];
 rmSync(dir, { recursive: true, force: true });

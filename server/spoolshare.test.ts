@@ -9,16 +9,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { serverProc, type ServerProc } from './testing/serverproc';
+import { until } from './testing/until';
 
 const asRoot = process.getuid?.() === 0;
 const uid = process.getuid?.() ?? -1;
 const other = asRoot ? Number(execFileSync('id', ['-u', 'nobody'], { encoding: 'utf8' })) : -1;
 
-/** The flags that start a command in a pid namespace of its own, where this machine allows one. */
+/** The command that starts another in a pid namespace of its own, where this machine allows one.
+ *  Only root's: in a user namespace of its own, which anyone else needs for it, the system's
+ *  folders belong to nobody the namespace knows, and the server rightly refuses them. */
 const NAMESPACE = ((): string[] | null => {
-  const pid = ['--pid', '--fork', '--mount-proc', '--kill-child'];
-  for (const flags of asRoot ? [pid] : [['--user', '--map-root-user', ...pid]]) if (spawnSync('unshare', [...flags, 'true']).status === 0) return ['unshare', ...flags];
-  return null;
+  const flags = ['--pid', '--fork', '--mount-proc', '--kill-child'];
+  return asRoot && spawnSync('unshare', [...flags, 'true']).status === 0 ? ['unshare', ...flags] : null;
 })();
 
 interface Planted {
@@ -48,8 +50,8 @@ describe("the server beside what others left in its spool's folder", () => {
 
   /** Another user's entry: theirs when we are root; else one this process cannot read, and, as it
    *  holds a file, cannot remove. */
-  function plant(p: Planted): void {
-    const at = join(parent, p.name);
+  function plantIn(folder: string, p: Planted): void {
+    const at = join(folder, p.name);
     if (p.kind === 'link') return symlinkSync(linked, at);
     if (p.kind === 'file') return writeFileSync(at, 'theirs');
     mkdirSync(at);
@@ -96,7 +98,7 @@ describe("the server beside what others left in its spool's folder", () => {
     mkdirSync(parent, { mode: 0o700 });
     mkdirSync(linked, { mode: 0o700 });
     writeFileSync(join(linked, 'kept'), 'x');
-    for (const p of PLANTED) plant(p);
+    for (const p of PLANTED) plantIn(parent, p);
     planted = standing();
   });
   afterAll(async () => {
@@ -131,6 +133,18 @@ describe("the server beside what others left in its spool's folder", () => {
     chmodSync(open, 0o777);
     await expect(serverProc({ ...env, HALVREN_SPOOL: open })).rejects.toThrow(`server exited 1: [server] the spool's folder ${open} cannot be used: other users may write in it, which is not sticky\n`);
     expect(readdirSync(open)).toEqual([]);
+  }, 120_000);
+
+  test("`npm run server` starts beside another user's folders at the names its TypeScript loader keeps in the temporary folder", async () => {
+    const tmp = join(top, 'tmp');
+    mkdirSync(tmp, { mode: 0o700 });
+    for (const n of [`tsx-${uid}`, `tsx-cache-${uid}`]) plantIn(tmp, { name: n, kind: 'folder', files: [] });
+    const s = await serverProc({ ...env, TMPDIR: tmp }, [], ['npm', 'run', '--silent', 'server', '--']);
+    live.push(s);
+    expect(await (await fetch(s.base + '/api/heartbeat', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()).toEqual({ ok: false, err: 'no_token' });
+    // npm may end before the server it ran has closed: its folder goes as it does.
+    await s.stop();
+    await until(() => spools().length === 0);
   }, 120_000);
 
   test.skipIf(!NAMESPACE)("a server in a pid namespace of its own leaves the folder of a live server it cannot see, and that server's leaves its", async () => {

@@ -33,11 +33,13 @@ export interface ServerProc {
   kill(): Promise<void>;
 }
 
-/** Starts the server on a free loopback port with `env` over this process's environment; rejects
- *  with what it printed when it ends before it listens. */
-export function serverProc(env: NodeJS.ProcessEnv, wrap: string[] = []): Promise<ServerProc> {
-  const argv = [process.execPath, '--import', 'tsx', MAIN, '--port', '0'];
-  const [file, ...args] = [...wrap, ...argv] as [string, ...string[]];
+/** The entry itself, as the tests run it. */
+export const SERVER = [process.execPath, '--import', 'tsx', MAIN];
+
+/** Starts the server (`command`, given a free loopback port) with `env` over this process's
+ *  environment; rejects with what it printed when it ends before it listens. */
+export function serverProc(env: NodeJS.ProcessEnv, wrap: string[] = [], command = SERVER): Promise<ServerProc> {
+  const [file = '', ...args] = [...wrap, ...command, '--port', '0'];
   // A group of its own, so a wrapper and the server in it are signalled together.
   const child = spawn(file, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let err = '';
