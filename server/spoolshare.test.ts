@@ -50,6 +50,8 @@ describe("the server beside what others left in its spool's folder", () => {
 
   /** Another user's entry: theirs when we are root; else one this process cannot read, and, as it
    *  holds a file, cannot remove. */
+  /** Folders made so this process cannot read them, opened again to be taken away at the end. */
+  const locked: string[] = [];
   function plantIn(folder: string, p: Planted): void {
     const at = join(folder, p.name);
     if (p.kind === 'link') return symlinkSync(linked, at);
@@ -60,7 +62,10 @@ describe("the server beside what others left in its spool's folder", () => {
     if (asRoot) {
       for (const f of [...files.map((f) => join(at, f)), at]) chownSync(f, other, other);
       chmodSync(at, p.unreadable ? 0 : 0o700);
-    } else chmodSync(at, 0);
+    } else {
+      chmodSync(at, 0);
+      locked.push(at);
+    }
   }
 
   /** Each planted entry as it stands: its kind, owner and what it holds; and what the link points at. */
@@ -103,7 +108,7 @@ describe("the server beside what others left in its spool's folder", () => {
   });
   afterAll(async () => {
     await Promise.all(live.map((s) => s.kill()));
-    if (!asRoot) for (const p of PLANTED) if (p.kind === 'folder') chmodSync(join(parent, p.name), 0o700);
+    for (const at of locked) chmodSync(at, 0o700);
     rmSync(top, { recursive: true, force: true });
   });
 
