@@ -75,7 +75,10 @@ export function localServer(tag: string, at: ClockAt = WEEKDAY_MORNING): LocalSe
         });
         p.once('error', fail);
         p.once('exit', (code) => {
-          if (proc === p) proc = null;
+          if (proc === p) {
+            proc = null;
+            process.off('exit', orphaned);
+          }
           fail(new Error('server exited ' + code));
         });
       });

@@ -6,11 +6,12 @@
 // let go; a spool whose server ended without closing it is taken away by the next, and a folder
 // taken away under a spool is made again.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { SMALL_BODY, Spool, type SpooledBody } from './savespool';
+import { sendServerLinesTo } from './serverlog';
 import { until } from './testing/until';
 
 const root = mkdtempSync(join(tmpdir(), 'spooltest-'));
@@ -112,10 +113,13 @@ describe('a body in the spool', () => {
     expect(faults).toEqual(['ENOENT']);
   });
 
-  test('a file whose folder was taken away is made in a new folder of its own, and its body reads back whole', async () => {
+  test.each<[string, (sp: Spool) => string]>([
+    ['its own folder', (sp) => sp.dir],
+    ["its user's folder, and its own with it", (sp) => dirname(sp.dir)],
+  ])('a file whose folder was taken away is made in a new folder of its own, and its body reads back whole: %s', async (_, gone) => {
     const sp = new Spool({ dir: root, budget: 1 << 30, memory: 0 });
     const first = sp.dir;
-    rmSync(first, { recursive: true });
+    rmSync(gone(sp), { recursive: true });
     const pieces = Array.from({ length: 4 }, (_, i) => piece(65_536, i));
     const b = sp.body();
     await feed(b, pieces);
@@ -126,7 +130,7 @@ describe('a body in the spool', () => {
   });
 
   const asRoot = process.getuid?.() === 0;
-  // Only root can give a folder to another user.
+  // Only root can give a folder to another user, in this table and the next.
   test.each<[string, (at: string) => void, RegExp]>([
     ['a folder written by other users and not sticky', (at) => (mkdirSync(at), chmodSync(at, 0o777)), /other users may write in it, which is not sticky/],
     ['a file', (at) => writeFileSync(at, ''), /it is not a folder/],
@@ -142,11 +146,39 @@ describe('a body in the spool', () => {
     }
   });
 
+  const uid = process.getuid?.() ?? -1;
+  test.each<[string, (at: string, aside: string) => void, string]>([
+    ['a link to a private folder of its own', (at, aside) => symlinkSync(aside, at), 'it is a link'],
+    ['a file', (at) => writeFileSync(at, 'theirs'), 'it is not a folder'],
+    ['a folder others may read', (at) => mkdirSync(at, { mode: 0o755 }), 'its mode is 755, not 700'],
+    ...(asRoot ? [["another user's private folder", (at: string) => (mkdirSync(at, { mode: 0o700 }), chownSync(at, 65534, 65534)), 'it belongs to another user (uid 65534)'] as [string, (at: string, aside: string) => void, string]] : []),
+  ])("where its user's folder's name holds %s, the spool says so in a line and keeps to a folder of its own alone, leaving that one whole", (_, make, why) => {
+    const parent = mkdtempSync(join(root, 'squat-'));
+    const aside = mkdtempSync(join(root, 'aside-'));
+    writeFileSync(join(aside, 'kept'), 'x');
+    const at = join(parent, `halvren-${uid}`);
+    make(at, aside);
+    const before = lstatSync(at);
+    const lines: string[] = [];
+    sendServerLinesTo((l) => lines.push(l));
+    try {
+      const sp = new Spool({ dir: parent, budget: 1 << 20 });
+      expect(lines).toEqual([`[server] the spool's folder ${at} is not this user's own: ${why}; save bodies wait in a folder of this server's alone instead`]);
+      expect(dirname(sp.dir)).toMatch(new RegExp(`^${at}-`));
+      sp.close();
+    } finally {
+      sendServerLinesTo((l) => console.warn(l));
+    }
+    const after = lstatSync(at);
+    expect([readdirSync(parent), after.ino, after.uid, after.mode, readdirSync(aside)]).toEqual([[`halvren-${uid}`], before.ino, before.uid, before.mode, ['kept']]);
+  });
+
   describe("a new spool takes away the folders of this user's spools whose server ended, and no live one's", () => {
     const DAY = 24 * 3600_000;
     // The mark a live spool of this process leaves, as the fixture every other mark is made from.
     const live = new Spool({ dir: root, budget: 1 << 20 });
-    const mine = JSON.parse(readFileSync(join(live.dir, 'owner'), 'utf8')) as { host: string; pid: number; start: string | null };
+    const liveDir = live.dir;
+    const mine = JSON.parse(readFileSync(join(liveDir, 'owner'), 'utf8')) as { host: string; pid: number; start: string | null };
     live.close();
     const ended = spawnSync(process.execPath, ['-e', '']).pid!;
     test.each<[string, { mark?: object; ageMs: number; file?: boolean }, boolean]>([
@@ -160,7 +192,9 @@ describe('a body in the spool', () => {
       ['a folder with no mark holding a file, untouched for two days', { ageMs: 2 * DAY, file: true }, false],
     ])('%s: taken %s', (_, { mark, ageMs, file }, taken) => {
       const parent = mkdtempSync(join(root, 'marks-'));
-      const dir = join(parent, `halvren-spool-${mark ? 'u0' : ended}-case`);
+      const home = join(parent, basename(dirname(liveDir)));
+      const dir = join(home, 'spool-case');
+      mkdirSync(home, { mode: 0o700 });
       mkdirSync(dir, { mode: 0o700 });
       if (mark) writeFileSync(join(dir, 'owner'), JSON.stringify(mark));
       if (file) writeFileSync(join(dir, 'kept'), 'x');

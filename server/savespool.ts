@@ -10,7 +10,7 @@ import { close, open, read, statfsSync, unlink, writev } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { BEAT_MS, beat, forgetEnded, makeSpoolFolder, removeSpoolFolder, spoolParent } from './spoolfolder';
+import { BEAT_MS, beat, forgetEnded, leaveHome, makeSpoolFolder, removeSpoolFolder, spoolHome, type SpoolHome } from './spoolfolder';
 
 /** What a body always may hold in memory, the spool's allowance spent or not. */
 export const SMALL_BODY = 64 * 1024;
@@ -87,7 +87,7 @@ function readAll(fd: number, into: Buffer, from: number, n: number, at: number, 
 
 export class Spool {
   private folder: string;
-  private readonly parent: string;
+  private readonly home: SpoolHome;
   readonly budget: number;
   readonly memory: number;
   private memoryHeldNow = 0;
@@ -96,10 +96,10 @@ export class Spool {
 
   /** Throws, in a line naming the folder and what is wrong, where the folder cannot be the spool's. */
   constructor(settings: SpoolSettings = {}) {
-    this.parent = spoolParent(settings.dir ?? tmpdir());
-    forgetEnded(this.parent);
+    this.home = spoolHome(settings.dir ?? tmpdir());
+    forgetEnded(this.home);
     // A folder of this process's own: no other process's files, and nobody else may read them.
-    this.folder = makeSpoolFolder(this.parent);
+    this.folder = makeSpoolFolder(this.home);
     this.budget = settings.budget ?? freeBudget(this.folder);
     this.memory = settings.memory ?? MEMORY;
     this.beats = setInterval(() => beat(this.folder), BEAT_MS).unref();
@@ -116,7 +116,7 @@ export class Spool {
     if (this.closed) return false;
     if (this.folder !== gone) return true;
     try {
-      this.folder = makeSpoolFolder(this.parent);
+      this.folder = makeSpoolFolder(this.home);
       return true;
     } catch {
       return false;
@@ -145,6 +145,7 @@ export class Spool {
     this.closed = true;
     clearInterval(this.beats);
     removeSpoolFolder(this.folder);
+    leaveHome(this.home);
   }
 
   body(): SpooledBody {

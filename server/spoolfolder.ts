@@ -1,17 +1,20 @@
-// The spool's folder on a machine it shares. Its parent (the system's temporary folder, say) may be
-// written by every user, so the server keeps its files only in a folder it made itself, mode 0700,
-// and looks at nothing else there but with lstat: it never enters, follows or removes an entry that
-// is not a real folder of its own user's, private, named as its own are. Each folder holds a mark
-// of the process that made it, so a later start knows a killed server's folder from a live one's,
-// also when that one runs in another container or on another machine sharing the parent: a process
-// id is read only in the process table it belongs to, and elsewhere only a mark left untouched
-// far longer than a live server leaves it says its server is gone.
+// The spool's folders on a machine it shares. Their parent (the system's temporary folder, say) may
+// be written by every user, so the server reads nothing there but its own user's folder,
+// `halvren-<uid>`, made with mode 0700 and checked with lstat to be the user's, a real folder and
+// private; it never lists the parent, and never enters, follows or removes anything else in it.
+// Where another user holds that name first, the server says so in a line and keeps its spool in a
+// folder of its own alone instead. In the user's folder each server has a folder holding a mark of
+// the process that made it, so a later start knows a killed server's folder from a live one's, also
+// when that one runs in another container or on another machine sharing the parent: a process id is
+// read only in the process table it belongs to, and elsewhere only a mark left untouched far longer
+// than a live server leaves it says its server is gone.
 import { hostname } from 'node:os';
 import { dirname, join } from 'node:path';
-import { existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, realpathSync, rmdirSync, unlinkSync, utimes, writeFileSync, type Stats } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, realpathSync, rmdirSync, unlinkSync, utimes, writeFileSync, type Stats } from 'node:fs';
+import { serverLine } from './serverlog';
 
-/** Every spool folder's name starts so; a new one's goes on with its user's id. */
-const FAMILY = 'halvren-spool-';
+/** Each server's folder in its user's; and the mark in it. */
+const FOLDER = 'spool-';
 const MARK = 'owner';
 /** How often a live server touches its mark, and how long one untouched means its server is gone. */
 export const BEAT_MS = 10 * 60 * 1000;
@@ -93,17 +96,90 @@ export function spoolParent(parent: string): string {
   }
 }
 
-/** A new folder of this process's own in `parent`, checked to be this user's, private and not a
- *  link, with its mark in it; refused, and left as it is, when it is not. */
-export function makeSpoolFolder(parent: string): string {
+/** Where this server's spool folders are made: its user's folder in `parent`, shared with the
+ *  user's other servers, or one of this server's alone where that one cannot be. */
+export interface SpoolHome {
+  /** The checked parent. */
+  readonly parent: string;
+  dir: string;
+  alone: boolean;
+}
+
+/** How often a folder that goes as it is made is made again before that counts as a fault. */
+const TRIES = 5;
+
+/** The user's folder's name, `halvren-<uid>`. */
+const userFolder = (): string => `halvren-${me() < 0 ? 'x' : me()}`;
+
+/** Why what lstat read as `st` is not a private folder of this user's; '' when it is one. */
+function notOurs(st: Stats): string {
   const uid = me();
-  const dir = mkdtempSync(join(parent, `${FAMILY}u${uid < 0 ? 'x' : uid}-`));
-  const st = lstatSync(dir);
-  const wrong = !st.isDirectory() ? 'not a folder' : uid >= 0 && st.uid !== uid ? `owned by uid ${st.uid}, not ${uid}` : (st.mode & 0o777) !== 0o700 ? `mode ${(st.mode & 0o777).toString(8)}, not 700` : '';
+  if (st.isSymbolicLink()) return 'it is a link';
+  if (!st.isDirectory()) return 'it is not a folder';
+  if (uid >= 0 && st.uid !== uid) return `it belongs to another user (uid ${st.uid})`;
+  if ((st.mode & 0o777) !== 0o700) return `its mode is ${(st.mode & 0o777).toString(8)}, not 700`;
+  return '';
+}
+
+const ours = (st: Stats): boolean => !notOurs(st);
+
+/** `dir`, just made, refused in a line naming it where it is not a private folder of this user's. */
+function checked(dir: string): string {
+  const wrong = notOurs(lstatSync(dir));
   if (wrong) throw new Error(`the spool's folder ${dir} is not this user's own: ${wrong}`);
-  const owner: Owner = { host: hostKey(), pid: process.pid, start: startOf(process.pid) ?? null };
-  writeFileSync(join(dir, MARK), JSON.stringify(owner), { flag: 'wx', mode: 0o600 });
   return dir;
+}
+
+/** Points `h` at the user's folder in its parent, made where it is missing; where the name is
+ *  another's (a link, a file, another user's folder), says so and points it at a new folder of this
+ *  server's alone. */
+function settle(h: SpoolHome): void {
+  const dir = join(h.parent, userFolder());
+  let st: Stats | undefined;
+  for (let tries = 1; !st; tries++) {
+    try {
+      mkdirSync(dir, { mode: 0o700 });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+    // Gone again already: another server of the user's found it empty as it closed.
+    st = lstatSync(dir, { throwIfNoEntry: tries === TRIES });
+  }
+  const wrong = notOurs(st);
+  if (!wrong) {
+    h.dir = dir;
+    h.alone = false;
+    return;
+  }
+  serverLine(`[server] the spool's folder ${dir} is not this user's own: ${wrong}; save bodies wait in a folder of this server's alone instead`);
+  h.dir = checked(mkdtempSync(dir + '-'));
+  h.alone = true;
+}
+
+/** The spool's home in `parent`, checked (see `spoolParent`). */
+export function spoolHome(parent: string): SpoolHome {
+  const h: SpoolHome = { parent: spoolParent(parent), dir: '', alone: false };
+  settle(h);
+  return h;
+}
+
+/** A new folder of this process's own in its home, checked to be this user's, private and not a
+ *  link, with its mark in it. A home taken away (by a cleaner of old files, or by another server
+ *  of the user's that found it empty as it closed) is made again first. */
+export function makeSpoolFolder(h: SpoolHome): string {
+  for (let tries = 1; ; tries++) {
+    let dir: string;
+    try {
+      dir = checked(mkdtempSync(join(h.dir, FOLDER)));
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT' || tries === TRIES) throw e;
+      settle(h);
+      continue;
+    }
+    const owner: Owner = { host: hostKey(), pid: process.pid, start: startOf(process.pid) ?? null };
+    writeFileSync(join(dir, MARK), JSON.stringify(owner), { flag: 'wx', mode: 0o600 });
+    return dir;
+  }
 }
 
 /** A live server's mark is touched now and then, so a server that cannot see its process leaves it. */
@@ -112,10 +188,14 @@ export function beat(dir: string): void {
   utimes(join(dir, MARK), now, now, () => {});
 }
 
-/** Is what lstat read as `st` a real folder of this user's, private? */
-function ours(st: Stats): boolean {
-  const uid = me();
-  return st.isDirectory() && (uid < 0 || st.uid === uid) && (st.mode & 0o777) === 0o700;
+/** The home goes once nothing is left in it; a server of the user's making its folder in it just
+ *  then makes the home again. */
+export function leaveHome(h: SpoolHome): void {
+  try {
+    rmdirSync(h.dir);
+  } catch {
+    /* another server's folder is in it, or it is gone */
+  }
 }
 
 /** Takes away `dir`, a private folder of this user's: each entry in it (unlinked, never followed),
@@ -146,24 +226,24 @@ function ended(owner: Owner | null, touchedMs: number, nowMs: number): boolean {
   return nowMs - touchedMs > STALE_MS;
 }
 
-/** Takes away, from `parent`, the folders of spools of this user's whose server has ended without
- *  closing them. Entries of any other kind, owner or name are left as they are, and one that cannot
- *  be read or removed is passed over. */
-export function forgetEnded(parent: string, nowMs = Date.now()): void {
+/** Takes away, from the user's folder, the folders of spools whose server has ended without
+ *  closing them; one that cannot be read or removed is passed over. A home of this server's alone
+ *  holds none. */
+export function forgetEnded(h: SpoolHome, nowMs = Date.now()): void {
+  if (h.alone) return;
   let names: string[];
   try {
-    names = readdirSync(parent);
+    names = readdirSync(h.dir);
   } catch {
     return;
   }
   for (const n of names) {
-    if (!n.startsWith(FAMILY)) continue;
-    const dir = join(parent, n);
+    const dir = join(h.dir, n);
     try {
       const st = lstatSync(dir);
       if (!ours(st)) continue;
       const owner = readOwner(dir);
-      // A folder with no mark (an older server's, or one killed as it made it) goes only empty.
+      // A folder with no mark (one killed as it was made) goes only empty.
       const touched = owner ? lstatSync(join(dir, MARK)).mtimeMs : st.mtimeMs;
       if (!ended(owner, touched, nowMs)) continue;
       if (owner) removeSpoolFolder(dir);

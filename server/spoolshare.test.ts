@@ -4,7 +4,7 @@
 // see the process of. Run as root, the planted folders belong to an unprivileged user; run as
 // anyone else, they are folders this process can neither read nor remove.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -84,11 +84,10 @@ describe("the server beside what others left in its spool's folder", () => {
     return [...seen, ['linked', readdirSync(linked)]];
   }
 
-  /** What the servers made in the folder and left there. */
-  const spools = (): string[] =>
-    readdirSync(parent)
-      .filter((n) => !PLANTED.some((p) => p.name === n))
-      .sort();
+  /** The servers' folders in their user's, and what they made beside the planted entries. */
+  const home = join(parent, `halvren-${uid}`);
+  const spools = (): string[] => (existsSync(home) ? readdirSync(home).sort() : []);
+  const left = (): string[] => readdirSync(parent).filter((n) => !PLANTED.some((p) => p.name === n));
   const start = async (wrap: string[] = []): Promise<[ServerProc, string]> => {
     const before = spools();
     const s = await serverProc(env, wrap);
@@ -115,10 +114,10 @@ describe("the server beside what others left in its spool's folder", () => {
   test('it starts and serves, leaves each entry and what the links point at whole, and stopped takes only its own folder away', async () => {
     const [s, own] = await start();
     expect(await (await fetch(s.base + '/api/heartbeat', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()).toEqual({ ok: false, err: 'no_token' });
-    expect(lstatSync(join(parent, own)).mode & 0o777).toBe(0o700);
+    expect([lstatSync(home).mode & 0o777, lstatSync(join(home, own)).mode & 0o777]).toEqual([0o700, 0o700]);
     expect(standing()).toEqual(planted);
     expect(await s.stop()).toBe(0);
-    expect([spools(), standing()]).toEqual([[], planted]);
+    expect([spools(), left(), standing()]).toEqual([[], [], planted]);
   }, 120_000);
 
   test("a killed server's folder is taken away at the next start, and a live server's stays", async () => {
@@ -129,7 +128,22 @@ describe("the server beside what others left in its spool's folder", () => {
     const [next, nextOwn] = await start();
     expect(spools()).toEqual([aliveOwn, nextOwn].sort());
     expect([await alive.stop(), await next.stop()]).toEqual([0, 0]);
-    expect([spools(), standing()]).toEqual([[], planted]);
+    expect([spools(), left(), standing()]).toEqual([[], [], planted]);
+  }, 120_000);
+
+  test("where another user holds its user's folder's name it says so in one line, serves from a folder of its own alone, and stopped leaves that one whole and nothing of its own", async () => {
+    const squat = join(top, 'squat');
+    mkdirSync(squat, { mode: 0o700 });
+    plantIn(squat, { name: `halvren-${uid}`, kind: 'folder', files: ['a'] });
+    const theirs = lstatSync(join(squat, `halvren-${uid}`));
+    const s = await serverProc({ ...env, HALVREN_SPOOL: squat });
+    live.push(s);
+    expect(s.errors()).toContain(`[server] the spool's folder ${squat}/halvren-${uid} is not this user's own: ${asRoot ? `it belongs to another user (uid ${other})` : 'its mode is 0, not 700'}; save bodies wait in a folder of this server's alone instead\n`);
+    expect(await (await fetch(s.base + '/api/heartbeat', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()).toEqual({ ok: false, err: 'no_token' });
+    expect(readdirSync(squat)).toHaveLength(2);
+    expect(await s.stop()).toBe(0);
+    const after = lstatSync(join(squat, `halvren-${uid}`));
+    expect([readdirSync(squat), after.ino, after.uid, after.mode]).toEqual([[`halvren-${uid}`], theirs.ino, theirs.uid, theirs.mode]);
   }, 120_000);
 
   test('it does not start on a folder other users may write that is not sticky, and says so in one line naming it', async () => {
@@ -149,7 +163,7 @@ describe("the server beside what others left in its spool's folder", () => {
     expect(await (await fetch(s.base + '/api/heartbeat', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()).toEqual({ ok: false, err: 'no_token' });
     // npm may end before the server it ran has closed: its folder goes as it does.
     await s.stop();
-    await until(() => spools().length === 0);
+    await until(() => left().length === 0);
   }, 120_000);
 
   test.skipIf(!NAMESPACE)("a server in a pid namespace of its own leaves the folder of a live server it cannot see, and that server's leaves its", async () => {
@@ -157,10 +171,10 @@ describe("the server beside what others left in its spool's folder", () => {
     const [inside, insideOwn] = await start(NAMESPACE!);
     expect(spools()).toEqual([hostOwn, insideOwn].sort());
     // The mark inside names a process of that namespace's own table, not this one's.
-    expect(JSON.parse(readFileSync(join(parent, insideOwn, 'owner'), 'utf8')).pid).not.toBe(inside.child.pid);
+    expect(JSON.parse(readFileSync(join(home, insideOwn, 'owner'), 'utf8')).pid).not.toBe(inside.child.pid);
     const [next, nextOwn] = await start();
     expect(spools()).toEqual([hostOwn, insideOwn, nextOwn].sort());
     expect([await inside.stop(), await host.stop(), await next.stop()]).toEqual([0, 0, 0]);
-    expect([spools(), standing()]).toEqual([[], planted]);
+    expect([spools(), left(), standing()]).toEqual([[], [], planted]);
   }, 120_000);
 });
